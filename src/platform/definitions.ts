@@ -111,7 +111,10 @@ export interface FingerprintError {
 }
 
 export interface FingerprintService {
-  isAvailable(onResult: (result: FingerprintAvailability) => void, onError: (error: FingerprintError) => void): void;
+  isAvailable(
+    onResult: (result: FingerprintAvailability) => void,
+    onError: (error: FingerprintError) => void,
+  ): void;
   show(
     settings: FingerprintDialogSettings,
     onSuccess: (result: FingerprintResult) => void,

@@ -58,14 +58,17 @@ export function createWebPlatform(win: Window = window): Platform {
         setTimeout(() => {
           const fp = sim.phone.fingerprint;
           if (fp.available === 'error') onError({ cancelled: false, message: 'fingerprint service error' });
-          else onResult({ isAvailable: fp.available === true, hasEnrolledFingerprints: fp.enrolled === true });
+          else
+            onResult({ isAvailable: fp.available === true, hasEnrolledFingerprints: fp.enrolled === true });
         }, 0);
       },
       show(settings, onSuccess, onError) {
         sim.phone.dialogs.push(settings);
         const answer = (outcome: 'fingerprint' | 'backup' | 'cancel' | 'error') => {
-          if (outcome === 'fingerprint') onSuccess({ withFingerprint: true, withBackup: false, token: 'sealed' });
-          else if (outcome === 'backup') onSuccess({ withFingerprint: false, withBackup: true, token: 'sealed' });
+          if (outcome === 'fingerprint')
+            onSuccess({ withFingerprint: true, withBackup: false, token: 'sealed' });
+          else if (outcome === 'backup')
+            onSuccess({ withFingerprint: false, withBackup: true, token: 'sealed' });
           else onError({ cancelled: outcome === 'cancel', message: outcome });
         };
         const outcome = sim.phone.fingerprint.outcome;

@@ -48,7 +48,10 @@ export interface Simulator {
   exit(): void;
   showAlert(text: string, onClose?: () => void): void;
   /** The simulated system fingerprint dialog, for the outcome 'ask'. */
-  askFingerprint(settings: FingerprintDialogSettings, answer: (outcome: Exclude<FingerprintOutcome, 'ask'>) => void): void;
+  askFingerprint(
+    settings: FingerprintDialogSettings,
+    answer: (outcome: Exclude<FingerprintOutcome, 'ask'>) => void,
+  ): void;
 }
 
 const DEVID_KEY = 'phone:devid';

@@ -1,0 +1,13 @@
+// Build settings, fixed when the app is built.
+declare const __BACKOFFICE_URL__: string;
+declare const __SITE_URL__: string;
+declare const __SITE_RU_URL__: string;
+
+export const config = {
+  /** The back office's base address: scheme, host and port, no trailing slash. */
+  backoffice: __BACKOFFICE_URL__,
+  /** The company site, put before image paths of news and promotions. */
+  site: __SITE_URL__,
+  /** The company's Russian-language site, home of the privacy policy. */
+  siteRu: __SITE_RU_URL__,
+};

@@ -1,0 +1,111 @@
+import { type IconName, icons } from '../img/icons';
+import type { TransKey } from '../lang/keys';
+import { h, icon } from '../ui/dom';
+import { isNone, isZero, type Loose } from './compare';
+
+interface Item {
+  label: string;
+  key: TransKey;
+  icon: IconName;
+  path?: string;
+  action?: 'logout' | 'exit';
+  restricted?: boolean;
+  className?: string;
+}
+
+export function langSelector(className: string): HTMLElement {
+  return h(
+    'div',
+    { class: `lang ${className}` },
+    h('a', { class: 'ru active', href: '#' }, 'RU'),
+    h('a', { class: 'en', href: '#' }, 'EN'),
+    h('a', { class: 'de', href: '#' }, 'DE'),
+  );
+}
+
+function label(key: TransKey, text: string): HTMLElement {
+  return h('span', { class: `item-title ${key}` }, text);
+}
+
+function item(it: Item, ...extra: Node[]): HTMLElement {
+  const cls = ['item-link', 'close-panel', it.restricted ? 'admin' : '', it.className ?? '']
+    .filter(Boolean)
+    .join(' ');
+  return h(
+    'li',
+    { class: cls, 'data-path': it.path, 'data-action': it.action, role: 'button', tabindex: 0 },
+    h('span', { class: 'item-media' }, icon(icons[it.icon])),
+    label(it.key, it.label),
+    ...extra,
+  );
+}
+
+function group(it: Item, content: HTMLElement): HTMLElement {
+  return h(
+    'li',
+    { class: `accordion-item${it.restricted ? ' admin' : ''} ${it.className ?? ''}`.trim() },
+    h(
+      'a',
+      { class: 'item-link accordion-toggle', href: '#' },
+      h('span', { class: 'item-media' }, icon(icons[it.icon])),
+      label(it.key, it.label),
+    ),
+    content,
+  );
+}
+
+export function subItem(key: string, text: string, attrs: Record<string, string>): HTMLElement {
+  return h(
+    'li',
+    { class: 'item-link close-panel sub-item', role: 'button', tabindex: 0, ...attrs },
+    h('span', { class: 'item-media faded' }, icon(icons.dot)),
+    h('span', { class: `item-title ${key}` }, text),
+  );
+}
+
+/** The side menu's content: header with the language selector, then the twelve items. */
+export function buildMenu(panel: HTMLElement): void {
+  const structure = h(
+    'ul',
+    { class: 'accordion-content' },
+    subItem('t_structure_info', 'Сводная информация', { 'data-path': '/tree/' }),
+    subItem('t_structure_self', 'Лично приглашенные', { 'data-path': '/treeself/' }),
+  );
+  const list = h(
+    'ul',
+    { class: 'menu-list' },
+    item(
+      { label: 'Уведомления', key: 't_events', icon: 'bubble', path: '/events/' },
+      h('span', { class: 'badge' }),
+    ),
+    item({ label: 'Новости', key: 't_news', icon: 'list', path: '/news/' }),
+    item({ label: 'Промоушены', key: 't_promo', icon: 'bell', path: '/promo/' }),
+    item({ label: 'Бинар', key: 't_binar', icon: 'filter', path: '/bin/', restricted: true }),
+    group({ label: 'Структура', key: 't_structure', icon: 'persons', restricted: true }, structure),
+    item({ label: 'Баланс', key: 't_balance', icon: 'euro', path: '/balance/', restricted: true }),
+    item({ label: 'Профиль', key: 't_profile', icon: 'person', path: '/profile/', restricted: true }),
+    item({ label: 'Сообщения', key: 't_chat', icon: 'bubble', path: '/chat/', className: 'chat-item' }),
+    group(
+      { label: 'Магазин', key: 't_shop', icon: 'card', restricted: true, className: 'shop-item' },
+      h('ul', { class: 'accordion-content shop-menu' }),
+    ),
+    item({ label: 'Настройки', key: 't_settings', icon: 'gear', path: '/settings/' }),
+    item({ label: 'Выйти из системы', key: 't_log_out', icon: 'exit', action: 'logout' }),
+    item({ label: 'Выйти', key: 't_close_app', icon: 'crossCircle', action: 'exit' }),
+  );
+  panel.append(
+    h(
+      'div',
+      { class: 'menu-header' },
+      h('div', { class: 'menu-title t_menu' }, 'Меню'),
+      langSelector('lang-menu'),
+    ),
+    list,
+  );
+}
+
+/** The unread badge's text: nothing for none, the empty text or zero. */
+export function badgeText(count: Loose): string {
+  if (isNone(count) || count === '' || isZero(count)) return '';
+  return String(count);
+}

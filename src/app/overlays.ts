@@ -1,0 +1,58 @@
+import { h } from '../ui/dom';
+
+function trans(tag: 'div' | 'button', cls: string, ru: string, en: string, de: string): HTMLElement {
+  return h(
+    tag,
+    {
+      class: `trans ${cls}`,
+      'data-ru': ru,
+      'data-en': en,
+      'data-de': de,
+      type: tag === 'button' ? 'button' : null,
+    },
+    ru,
+  );
+}
+
+export interface Overlays {
+  logoutConfirm: HTMLElement;
+  authError: HTMLElement;
+}
+
+/** The sign-out confirmation and the authorization-error overlay, made once with the window. */
+export function buildOverlays(parent: HTMLElement): Overlays {
+  const logoutConfirm = h(
+    'div',
+    { class: 'overlay logout-confirm', hidden: true, role: 'dialog', 'aria-modal': 'true' },
+    h(
+      'div',
+      { class: 'overlay-box' },
+      trans('div', 'overlay-title t_sure', 'Вы уверены?', 'Are you sure?', 'Bist du sicher?'),
+      h(
+        'div',
+        { class: 'overlay-buttons' },
+        trans('button', 'button button-green logout-yes t_yes', 'Да', 'Yes', 'Ja'),
+        trans('button', 'button button-red logout-no t_no', 'Нет', 'No', 'Nein'),
+      ),
+    ),
+  );
+  const authError = h(
+    'div',
+    { class: 'auth-error', role: 'alertdialog', 'aria-modal': 'true' },
+    h(
+      'div',
+      { class: 'auth-error-box' },
+      trans(
+        'div',
+        'overlay-title t_auth_error',
+        'Ошибка авторизации',
+        'Authorisation Error',
+        'Berechtigungsfehler',
+      ),
+      trans('button', 'button button-red auth-exit t_close_app', 'Выйти', 'Exit', 'Ausgang'),
+    ),
+  );
+  authError.querySelector('.auth-exit')?.setAttribute('data-action', 'exit');
+  parent.append(logoutConfirm, authError);
+  return { logoutConfirm, authError };
+}

@@ -1,0 +1,55 @@
+import type { Loose } from './compare';
+
+/** Values that outlive a screen: credentials, preferences, the unread count, list-to-detail values. */
+export interface AppState {
+  login: string | null;
+  token: string | null;
+  devid: string;
+  lang: string;
+  is_user_login: boolean;
+  group: Loose;
+  admin: boolean | string | null;
+  events_count: Loose;
+  pushToken: string;
+  touch: boolean;
+  ontouch: string | null;
+  dark: string | null;
+  menuTiles: Loose;
+  push: Loose;
+  pushSelf: Loose;
+  newsCount: number;
+  newsRange: number;
+  postid?: string | number;
+  promoId?: string | number;
+  balanceCount: number;
+  domen: string;
+  transArray: TranslationTable;
+}
+
+/** The server's texts by language number ("1", "2", "4") and key. */
+export type TranslationTable = Record<string, Record<string, unknown>> | [];
+
+export function createState(devid: string, domen: string): AppState {
+  return {
+    login: '',
+    token: '',
+    devid,
+    lang: 'ru',
+    is_user_login: false,
+    group: 1,
+    admin: false,
+    events_count: '',
+    pushToken: '',
+    touch: false,
+    ontouch: 'no',
+    dark: 'no',
+    menuTiles: 0,
+    push: 1,
+    pushSelf: 1,
+    newsCount: 1,
+    newsRange: 1,
+    balanceCount: 1,
+    domen,
+    transArray: [],
+  };
+}

@@ -1,0 +1,113 @@
+import { boPost, endpoints, parseJson } from '../app/api';
+import { core } from '../app/core';
+import type { TranslationTable } from '../app/state';
+import type { Page } from '../ui/view';
+import { transPayload } from './keys';
+
+// Fixed texts follow the language in two ways: inline texts (mark `trans`, data-ru/en/de) and
+// translation keys (a class beginning with "t_") looked up in the table the server supplies.
+
+const LANGS = ['ru', 'en', 'de'] as const;
+type Lang = (typeof LANGS)[number];
+const NUMBERS: Record<Lang, string> = { ru: '1', en: '2', de: '4' };
+
+function isLang(code: string): code is Lang {
+  return (LANGS as readonly string[]).includes(code);
+}
+
+/** Russian for "ru", English for any other code. */
+export function ruOrEn<T>(ru: T, en: T): T {
+  return core.data.lang === 'ru' ? ru : en;
+}
+
+function selectorItems(): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>('.lang > .ru, .lang > .en, .lang > .de'));
+}
+
+function isTextField(el: Element): boolean {
+  return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
+}
+
+/** Applies the inline texts of the current language and the selector highlight. */
+export function langFunc(): void {
+  const lang = core.data.lang;
+  for (const item of selectorItems()) item.classList.toggle('active', item.classList.contains(lang));
+  if (!isLang(lang)) return;
+  for (const el of document.querySelectorAll<HTMLElement>('.trans')) {
+    const text = el.getAttribute(`data-${lang}`);
+    if (!text) continue;
+    if (isTextField(el)) {
+      if (el.classList.contains('input')) (el as HTMLInputElement).placeholder = text;
+    } else {
+      el.textContent = text;
+      if (el.classList.contains('input')) el.setAttribute('placeholder', text);
+    }
+  }
+}
+
+/** Applies the server table's texts for the current language, as plain text. */
+export function setLangArray(): void {
+  const table = core.data.transArray as Record<string, unknown>;
+  if (!table || typeof table !== 'object' || Object.keys(table).length === 0) return;
+  const lang = core.data.lang;
+  if (!isLang(lang)) return;
+  const member = table[NUMBERS[lang]];
+  if (!member || typeof member !== 'object') return;
+  for (const [key, text] of Object.entries(member as Record<string, unknown>)) {
+    if (!/^t_\S+$/.test(key) || (typeof text !== 'string' && typeof text !== 'number')) continue;
+    for (const el of Array.from(document.getElementsByClassName(key))) {
+      if (!isTextField(el)) el.textContent = String(text);
+    }
+  }
+}
+
+/** A tap on a language item of either selector. */
+export function selectLanguage(item: HTMLElement): void {
+  const code = LANGS.find((c) => item.classList.contains(c));
+  if (!code) return;
+  core.data.lang = code;
+  for (const other of selectorItems()) other.classList.remove('active');
+  item.classList.add('active');
+  core.settings.setLang();
+  setTimeout(() => {
+    setLangArray();
+    langFunc();
+  }, 300);
+}
+
+function bindSelectors(): void {
+  for (const item of selectorItems()) {
+    if (item.dataset['langBound']) continue;
+    item.dataset['langBound'] = '1';
+    item.addEventListener('click', (e) => {
+      e.preventDefault();
+      selectLanguage(item);
+    });
+  }
+}
+
+/** At every screen start: restore the language, and 100 ms later apply the texts. */
+export function langStart(): void {
+  if (core.settings.stored('lang')) core.settings.getLang();
+  setTimeout(() => {
+    langFunc();
+    setLangArray();
+  }, 100);
+  bindSelectors();
+}
+
+/** Only on the login screen: ask for the table, and re-select the language 300 ms later. */
+export function langLoginStart(page: Page): void {
+  if (page.route.name !== 'login') return;
+  boPost(endpoints.translations, [['m_totrans', transPayload()]], (text) => {
+    const table = parseJson(text);
+    if (table !== null && typeof table === 'object' && !Array.isArray(table)) {
+      core.data.transArray = table as TranslationTable;
+    }
+  });
+  setTimeout(() => {
+    for (const item of selectorItems()) if (item.classList.contains(core.data.lang)) selectLanguage(item);
+    setLangArray();
+    langFunc();
+  }, 300);
+}

@@ -1,0 +1,9 @@
+import './ui/styles.css';
+import './app/app.css';
+import { createCore } from './app/app';
+import { loadPlatform } from './platform/index';
+
+const root = document.getElementById('app');
+if (root) {
+  loadPlatform().then((platform) => createCore(platform, root));
+}

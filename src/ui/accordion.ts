@@ -1,0 +1,9 @@
+import { delegate } from './dom';
+
+/** Items of class `accordion-item` open and close when their `accordion-toggle` is tapped. */
+export function bindAccordions(root: HTMLElement): void {
+  delegate(root, 'click', '.accordion-toggle', (toggle, event) => {
+    event.preventDefault();
+    toggle.closest('.accordion-item')?.classList.toggle('accordion-item-expanded');
+  });
+}

@@ -1,0 +1,46 @@
+import { icons } from '../img/icons';
+import { h, icon } from './dom';
+
+export interface BarOptions {
+  /** The title element, with whatever marks and keys it bears. */
+  title: HTMLElement;
+  left?: 'menu' | 'back' | 'none';
+  /** A transparent cover over the left button, shown by the menu-button guard. */
+  cover?: boolean;
+}
+
+export function titleBar(options: BarOptions): HTMLElement {
+  const left = options.left ?? 'menu';
+  const button =
+    left === 'menu'
+      ? h('a', { class: 'link icon-only menu-button', href: '#', 'aria-label': 'Menu' }, icon(icons.menu))
+      : left === 'back'
+        ? h('a', { class: 'link icon-only back-button', href: '#', 'aria-label': 'Back' }, icon(icons.back))
+        : null;
+  return h(
+    'div',
+    { class: 'navbar' },
+    h(
+      'div',
+      { class: 'navbar-inner' },
+      h(
+        'div',
+        { class: 'left' },
+        button,
+        options.cover ? h('div', { class: 'menu-cover', hidden: true }) : null,
+      ),
+      h('div', { class: 'title' }, options.title),
+      h('div', { class: 'right' }),
+    ),
+  );
+}
+
+/** A screen: its title bar, if any, above its scrolling content. */
+export function pageEl(bar: HTMLElement | null, ...content: Node[]): HTMLElement {
+  return h(
+    'div',
+    { class: `page${bar ? '' : ' no-navbar'}` },
+    bar,
+    h('div', { class: 'page-content' }, ...content),
+  );
+}

@@ -1,0 +1,14 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  define: {
+    __BACKOFFICE_URL__: JSON.stringify('https://office.test'),
+    __SITE_URL__: JSON.stringify('https://site.test'),
+    __SITE_RU_URL__: JSON.stringify('https://site-ru.test'),
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    restoreMocks: true,
+  },
+});
