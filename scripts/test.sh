@@ -1,0 +1,22 @@
+#!/usr/bin/env bash
+# Every test, in order, stopping at the first failure.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+echo "== format and lint"
+npx biome check .
+echo "== typecheck"
+npm run --silent typecheck
+echo "== unit tests"
+npx vitest run
+echo "== browser"
+if ! npx tsx scripts/chromium.ts >/dev/null; then
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null; then
+    echo "Chromium not found: installing Debian's chromium package"
+    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+  else
+    echo "Chromium not found: install Debian's 'chromium' package (or set CHROMIUM_PATH)" >&2
+    exit 1
+  fi
+fi
+npx playwright test
