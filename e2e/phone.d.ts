@@ -1,0 +1,8 @@
+import type { Phone, PhoneConfig } from '../src/platform/web/simulator';
+
+declare global {
+  interface Window {
+    phone?: Phone;
+    PHONE_CONFIG?: PhoneConfig;
+  }
+}
