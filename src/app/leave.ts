@@ -32,8 +32,7 @@ function signOut(): void {
   const { data, settings, app } = core;
   data.token = '';
   settings.setAuth();
-  const finger = document.querySelector<HTMLElement>('.finger_img');
-  if (finger) {
+  for (const finger of document.querySelectorAll<HTMLElement>('.finger_img')) {
     finger.hidden = true;
     finger.classList.remove('active');
   }

@@ -1,2 +1,33 @@
+import { shopAddress } from '../pages/webpages';
+import { boPost, COMMON, dataOf, endpoints, parseJson } from './api';
+import { core } from './core';
+import { subItem } from './menu';
+
+function isAvailable(value: unknown): boolean {
+  return value === true || value === 1;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+function menuEntry(entry: unknown): HTMLElement | null {
+  if (entry === null || typeof entry !== 'object') return null;
+  const { avalible, type, url, title } = entry as Record<string, unknown>;
+  if (!isAvailable(avalible)) return null;
+  // An entry that would send the partner's credentials off the back office gets no place.
+  if (shopAddress(url) === null) return null;
+  const n = text(type);
+  const key = /^[\w-]+$/.test(n) ? `t_shop_${n}` : '';
+  return subItem(key, text(title), { 'data-path': `/shop_${n}/`, 'data-url': url as string });
+}
+
 /** Asks for the shop entries and rebuilds the shop sub-menu. */
-export function getMenuShop(): void {}
+export function getMenuShop(): void {
+  boPost(endpoints.shop, COMMON, (answer) => {
+    const data = dataOf(parseJson(answer));
+    if (!Array.isArray(data)) return;
+    const entries = data.map(menuEntry).filter((e): e is HTMLElement => e !== null);
+    core.app.panel.el.querySelector('.shop-menu')?.replaceChildren(...entries);
+  });
+}

@@ -1,0 +1,42 @@
+import { loadMessages } from '../pages/webpages';
+import type { PushMessage } from '../platform/definitions';
+import { showNotification } from '../ui/notification';
+import { core } from './core';
+
+/** How long after device ready the push service is first asked. */
+export const PUSH_SETUP_DELAY = 2000;
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** An incoming message: a banner in the foreground, a screen when the user tapped it. */
+export function onPushMessage(message: PushMessage): void {
+  const { data, app } = core;
+  const banner = { title: text(message.title), subtitle: text(message.body) };
+  if (message.wasTapped !== true) {
+    showNotification(app.layers, banner);
+    return;
+  }
+  const chat = message.chat_id;
+  if (data.is_user_login !== true) app.view.navigate('login');
+  else if (chat === undefined || chat === null) app.view.navigate('events');
+  else {
+    app.view.navigate('chat');
+    setTimeout(() => loadMessages(chat), 500);
+  }
+}
+
+/** Asks once per run for this phone's token (kept in memory only) and listens for messages. */
+export function setupPush(): void {
+  const { platform, data } = core;
+  platform.push.getToken((token) => {
+    if (typeof token === 'string') data.pushToken = token;
+  });
+  platform.push.onMessage(onPushMessage);
+}
+
+/** The set-up waits a while after device ready. */
+export function schedulePush(): void {
+  setTimeout(setupPush, PUSH_SETUP_DELAY);
+}
