@@ -9,6 +9,13 @@ echo "== typecheck"
 npm run --silent typecheck
 echo "== unit tests"
 npx vitest run
+echo "== android sync"
+# A broken sync into the Android project fails here; it needs no network and no Android SDK.
+# Without settings of its own the phone build points at a back office on the phone's loopback.
+BACKOFFICE_URL="${BACKOFFICE_URL:-http://127.0.0.1:8080}" \
+  SITE_URL="${SITE_URL:-http://127.0.0.1:8080/site}" \
+  SITE_RU_URL="${SITE_RU_URL:-http://127.0.0.1:8080/site-ru}" \
+  npm run --silent build:android
 echo "== browser"
 if ! npx tsx scripts/chromium.ts >/dev/null; then
   if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null; then
