@@ -1,0 +1,210 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bootApp, pageAt } from '../test/fakePlatform';
+
+const EVENTS = '/api/mobile/events/';
+
+function entry(id: number, viewed?: unknown, body = `<p>note ${id}</p>`) {
+  return { id, ...(viewed === undefined ? {} : { viewed }), date: `0${id}.12.2026`, body };
+}
+
+/** Signs a partner in by hand, opens the screen and answers its list request; time 0 is the screen's start. */
+async function openEvents(answer: unknown, storage: Record<string, string> = {}) {
+  const { fake, core } = bootApp({ storage: { login: '100001', token: 'tok', ...storage } });
+  fake.ready();
+  vi.advanceTimersByTime(800);
+  core.data.is_user_login = true;
+  core.app.view.navigate('events');
+  await vi.dynamicImportSettled();
+  const list = fake.last(EVENTS);
+  expect(list.fields).toEqual([
+    ['login', '100001'],
+    ['token', 'tok'],
+    ['devid', 'dev-1'],
+    ['lang', 'ru'],
+  ]);
+  list.succeed(answer);
+  const page = pageAt('/events/') as HTMLElement;
+  const badge = core.app.panel.el.querySelector('.badge') as HTMLElement;
+  return {
+    fake,
+    core,
+    page,
+    badge,
+    row: (id: number) => page.querySelector<HTMLElement>(`.event-item[data-id="${id}"]`) as HTMLElement,
+    ids: () => Array.from(page.querySelectorAll<HTMLElement>('.event-item'), (r) => r.dataset['id']),
+    unread: () =>
+      Array.from(page.querySelectorAll<HTMLElement>('.event-item.active'), (r) => r.dataset['id']),
+    emptyShown: () => page.querySelector('.t_event_empty')?.classList.contains('active'),
+    tap: (el: Element) => el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true })),
+  };
+}
+
+const idsSent = (fake: { sent(p: string): { form: Record<string, string> }[] }) =>
+  fake
+    .sent(EVENTS)
+    .map((r) => ('viewed' in r.form ? `viewed ${r.form['viewed']}` : `archive ${r.form['archive']}`));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('notifications list', () => {
+  it('shows the screen only when the list has come, with the title and the menu-button cover', async () => {
+    const { fake, core } = bootApp();
+    fake.ready();
+    vi.advanceTimersByTime(800);
+    core.app.view.navigate('/events/');
+    await vi.dynamicImportSettled();
+    expect(pageAt('/events/')).toBeNull();
+    fake.last(EVENTS).succeed({ data: [entry(1)] });
+    vi.advanceTimersByTime(100);
+    const page = pageAt('/events/') as HTMLElement;
+    expect(page.classList.contains('page-current')).toBe(true);
+    expect(page.querySelector('.navbar .t_events')?.textContent).toBe('Уведомления');
+    expect(page.querySelector('.navbar .menu-button + .menu-cover')).not.toBeNull();
+    expect(page.querySelector('.t_event_empty')?.textContent).toBe('Новых уведомлений нет.');
+  });
+
+  it.each([
+    ['403', 403, true],
+    ['500', 500, false],
+    ['text that is not JSON', 'oops', false],
+  ])('leaves the previous screen on %s', async (_, outcome, overlay) => {
+    const { fake, core } = bootApp();
+    fake.ready();
+    vi.advanceTimersByTime(800);
+    core.app.view.navigate('events');
+    await vi.dynamicImportSettled();
+    const req = fake.last(EVENTS);
+    if (typeof outcome === 'number') req.fail(outcome);
+    else req.succeed(outcome);
+    vi.advanceTimersByTime(3000);
+    expect(pageAt('/events/')).toBeNull();
+    expect(core.app.view.currentPath).toBe('/login/');
+    expect(core.app.layers.querySelector('.auth-error')?.classList.contains('error')).toBe(overlay);
+  });
+
+  it.each([
+    [1, true],
+    ['1', true],
+    [true, false],
+    [0, false],
+    ['0', false],
+    [undefined, false],
+  ])('reads viewed %j as read: %s', async (viewed, read) => {
+    const s = await openEvents({ data: [entry(1, viewed)] });
+    expect(s.row(1).classList.contains('active')).toBe(!read);
+  });
+
+  it('orders an object-shaped data by whole-number names first, ascending, then the others as given', async () => {
+    const s = await openEvents({
+      data: { b: entry(4), 10: entry(3), a: entry(5), 2: entry(1), 3: entry(2) },
+    });
+    expect(s.ids()).toEqual(['1', '2', '3', '4', '5']);
+  });
+
+  it.each([
+    ['no data', {}],
+    ['an empty list', { data: [] }],
+    ['entries that are not records', { data: [null, 7, 'x'] }],
+  ])('gives no rows for %s', async (_, answer) => {
+    const s = await openEvents(answer);
+    expect(s.ids()).toEqual([]);
+  });
+  // Sanitizing is checked in the browser test: happy-dom cannot run the sanitizer faithfully.
+});
+
+describe('unread count', () => {
+  it.each([
+    ['two unread of three', [entry(1), entry(2, 1), entry(3, '0')], 2, 2, false],
+    ['all read', [entry(1, 1), entry(2, '1')], 0, 0, true],
+    ['an empty list', [], '7', 0, true],
+  ])(
+    'with %s sets count, notice and store at 500 and 1000 ms, and the badge at 2000 ms',
+    async (_, data, at500, at1000, empty) => {
+      const s = await openEvents({ data }, { events_count: '7' });
+      vi.advanceTimersByTime(499);
+      expect(s.fake.store.get('events_count')).toBe('7');
+      expect(s.emptyShown()).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(s.core.data.events_count).toBe(at500);
+      expect(s.fake.store.get('events_count')).toBe(String(at500));
+      expect(s.emptyShown()).toBe(data.length > 0 && empty);
+      vi.advanceTimersByTime(500);
+      expect(s.core.data.events_count).toBe(at1000);
+      expect(s.fake.store.get('events_count')).toBe(String(at1000));
+      expect(s.emptyShown()).toBe(empty);
+      expect(s.badge.textContent).toBe('');
+      vi.advanceTimersByTime(1000);
+      expect(s.badge.textContent).toBe(at1000 === 0 ? '' : String(at1000));
+    },
+  );
+
+  it('drops by one at once on a tap on an unread row, the badge follows 2000 ms later, a second tap sends nothing', async () => {
+    const s = await openEvents({ data: [entry(1), entry(2), entry(3, 1)] });
+    vi.advanceTimersByTime(3000);
+    expect(s.badge.textContent).toBe('2');
+    s.tap(s.row(1).querySelector('.event-body') as Element);
+    expect(s.row(1).classList.contains('active')).toBe(false);
+    expect(s.core.data.events_count).toBe(1);
+    expect(s.fake.store.get('events_count')).toBe('1');
+    expect(s.fake.last(EVENTS).fields).toEqual([
+      ['login', '100001'],
+      ['token', 'tok'],
+      ['devid', 'dev-1'],
+      ['viewed', '1'],
+      ['lang', 'ru'],
+    ]);
+    vi.advanceTimersByTime(1999);
+    expect(s.badge.textContent).toBe('2');
+    vi.advanceTimersByTime(1);
+    expect(s.badge.textContent).toBe('1');
+    const before = s.fake.requests.length;
+    s.tap(s.row(1));
+    s.tap(s.row(3));
+    expect(s.fake.requests.length).toBe(before);
+    expect(s.core.data.events_count).toBe(1);
+  });
+
+  it('marks an unread row read before archiving it, and archives a read row alone', async () => {
+    const s = await openEvents({ data: [entry(1), entry(2), entry(3, 1)] });
+    vi.advanceTimersByTime(3000);
+    s.tap(s.row(2).querySelector('.swipeout-delete') as Element);
+    expect(s.ids()).toEqual(['1', '3']);
+    expect(s.core.data.events_count).toBe(1);
+    s.tap(s.row(3).querySelector('.swipeout-delete') as Element);
+    expect(s.ids()).toEqual(['1']);
+    expect(idsSent(s.fake).slice(1)).toEqual(['viewed 2', 'archive 2', 'archive 3']);
+    const archive = s.fake.last(EVENTS).fields.map(([k]) => k);
+    expect(archive).toEqual(['login', 'token', 'devid', 'archive', 'lang']);
+    vi.advanceTimersByTime(3000);
+    expect(s.badge.textContent).toBe('1');
+    expect(s.fake.store.get('events_count')).toBe('1');
+  });
+
+  it('recounts 1000 ms after deleting a read row', async () => {
+    const s = await openEvents({ data: [entry(1), entry(2, 1)] });
+    vi.advanceTimersByTime(3000);
+    s.core.data.events_count = 9;
+    s.tap(s.row(2).querySelector('.swipeout-delete') as Element);
+    vi.advanceTimersByTime(999);
+    expect(s.core.data.events_count).toBe(9);
+    vi.advanceTimersByTime(1);
+    expect(s.core.data.events_count).toBe(1);
+  });
+
+  it('shows the empty notice at once when the last unread row is deleted', async () => {
+    const s = await openEvents({ data: [entry(1), entry(2, 1)] });
+    vi.advanceTimersByTime(1000);
+    expect(s.emptyShown()).toBe(false);
+    s.tap(s.row(1).querySelector('.swipeout-delete') as Element);
+    expect(s.emptyShown()).toBe(true);
+    expect(s.core.data.events_count).toBe(0);
+    expect(s.ids()).toEqual(['2']);
+    vi.advanceTimersByTime(2000);
+    expect(s.badge.textContent).toBe('');
+  });
+});

@@ -1,0 +1,166 @@
+import './events.css';
+import DOMPurify from 'dompurify';
+import { boPost, COMMON, dataOf, endpoints, entriesOf, type Field, parseJson } from '../app/api';
+import type { Loose } from '../app/compare';
+import { core } from '../app/core';
+import { failIf403 } from '../app/leave';
+import { writeBadge } from '../app/shell';
+import { icons } from '../img/icons';
+import { h, icon } from '../ui/dom';
+import { hideBarOnScroll } from '../ui/navbar';
+import { pageEl, titleBar } from '../ui/page';
+import { bindSwipeouts, swipeoutRow } from '../ui/swipeout';
+import type { Page } from '../ui/view';
+
+// The partner's notifications. The server sends no unread number for this screen: the rows
+// on show decide it, and every recount goes to the app state, the store and the menu badge.
+
+interface Entry {
+  id?: Loose;
+  viewed?: unknown;
+  date?: unknown;
+  body?: unknown;
+}
+
+/** Read only for 1 or "1"; true, 0, "0", anything else or nothing is unread. */
+export function isViewed(value: unknown): boolean {
+  return value === 1 || value === '1';
+}
+
+/** The body as rich content with nothing in it that runs. */
+export function sanitizeBody(html: string): DocumentFragment | string {
+  // Where the sanitizer cannot work, the markup is not trusted: it shows as text.
+  if (!DOMPurify.isSupported) return html;
+  return (
+    DOMPurify.sanitize(html, {
+      RETURN_DOM_FRAGMENT: true,
+      // Server markup may not pose as the app's own controls or restyle the app.
+      FORBID_TAGS: ['style', 'form', 'input', 'button', 'select', 'textarea'],
+      FORBID_ATTR: ['class'],
+    }) ?? ''
+  );
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+function row(entry: Entry): HTMLLIElement {
+  const body = h('div', { class: 'event-body' });
+  if (typeof entry.body === 'string') body.append(sanitizeBody(entry.body));
+  else body.textContent = textOf(entry.body);
+  const li = swipeoutRow(
+    { class: 'event-item active', 'data-id': entry.id === undefined ? undefined : textOf(entry.id) },
+    h('div', { class: 'event-media' }, icon(icons.bell, 'icon bell'), icon(icons.eye, 'icon eye')),
+    h('div', { class: 'event-inner' }, h('div', { class: 'event-date' }, textOf(entry.date)), body),
+  );
+  rowData.set(li, entry);
+  return li;
+}
+
+const rowData = new WeakMap<HTMLElement, Entry>();
+
+function isEntry(value: unknown): value is Entry {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function texts(ru: string, en: string, de: string) {
+  return { 'data-ru': ru, 'data-en': en, 'data-de': de };
+}
+
+/** The screen with one row per entry, in order, every row still unread. */
+export function eventsPage(data: unknown): HTMLElement {
+  const title = h(
+    'span',
+    { class: 't_events', ...texts('Уведомления', 'Notice', 'Benachrichtigungen') },
+    'Уведомления',
+  );
+  const empty = h(
+    'div',
+    {
+      class: 'event-empty t_event_empty',
+      ...texts('Новых уведомлений нет', 'No new notifications', 'Keine neuen Benachrichtigungen'),
+    },
+    'Новых уведомлений нет.',
+  );
+  const list = h('ul', { class: 'events-list' }, ...entriesOf(data).filter(isEntry).map(row));
+  const page = pageEl(titleBar({ title, cover: true }), empty, h('div', { class: 'list events' }, list));
+  hideBarOnScroll(page);
+  return page;
+}
+
+// The screen most recently started; every recount, whenever it fires, counts its rows.
+let shown: HTMLElement | undefined;
+
+function unreadRows(root: ParentNode): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>('.events-list > .event-item.active'));
+}
+
+/** Recounts the unread rows, shows or hides the empty notice, stores the count and updates the badge 2000 ms later. */
+export function setEvCountFunc(): void {
+  if (!shown) return;
+  const count = unreadRows(shown).length;
+  core.data.events_count = count;
+  shown.querySelector('.event-empty')?.classList.toggle('active', count === 0);
+  core.settings.setEventsCount();
+  setTimeout(writeBadge, 2000);
+}
+
+function send(field: 'viewed' | 'archive', id: Loose): void {
+  const fields: Field[] = ['login', 'token', 'devid', [field, id], 'lang'];
+  boPost(endpoints.events, fields, () => {});
+}
+
+function markRead(li: HTMLElement): void {
+  if (!li.classList.contains('active')) return;
+  li.classList.remove('active');
+  send('viewed', rowData.get(li)?.id);
+  setEvCountFunc();
+}
+
+/** Opens a link of a body in the system browser: the app's one window must not leave the app. */
+function openLink(event: Event): void {
+  const link = (event.target as Element).closest<HTMLAnchorElement>('.event-body a[href]');
+  if (!link) return;
+  event.preventDefault();
+  if (/^https?:$/.test(link.protocol)) core.platform.browser.open(link.href);
+}
+
+export function eventsStart(page: Page): void {
+  const el = page.el;
+  shown = el;
+  const list = el.querySelector<HTMLElement>('.events-list');
+  if (!list) return;
+  const rows = Array.from(list.querySelectorAll<HTMLElement>('.event-item'));
+  for (const li of rows) if (isViewed(rowData.get(li)?.viewed)) li.classList.remove('active');
+  for (const _ of rows) setTimeout(setEvCountFunc, 500);
+  bindSwipeouts(list, {
+    onDelete: (li) => {
+      markRead(li);
+      send('archive', rowData.get(li)?.id);
+      setTimeout(setEvCountFunc, 1000);
+    },
+  });
+  list.addEventListener('click', (event) => {
+    openLink(event);
+    const li = (event.target as Element).closest<HTMLElement>('.event-item');
+    if (li) markRead(li);
+  });
+  setTimeout(setEvCountFunc, 1000);
+}
+
+/** Asks for the list and hands over the screen once it has come; a failure leaves the previous screen. */
+export function eventsLoad(resolve: (el: HTMLElement) => void): void {
+  boPost(
+    endpoints.events,
+    COMMON,
+    (text) => {
+      const answer = parseJson(text);
+      if (answer === undefined) return;
+      resolve(eventsPage(dataOf(answer)));
+    },
+    failIf403,
+  );
+}
+
+export const eventsScreen = { load: eventsLoad, start: eventsStart };
