@@ -105,6 +105,9 @@ describe('sign-out', () => {
       expect(core.app.view.currentPath).toBe('/login/');
       const fingers = [...document.querySelectorAll<HTMLElement>('.finger_img')];
       expect(fingers.every((f) => f.hidden && !f.classList.contains('active'))).toBe(true);
+      vi.advanceTimersByTime(500);
+      const fields = document.querySelectorAll<HTMLInputElement>('.page[data-path="/login/"] input.user_id');
+      expect(fields[fields.length - 1]?.value).toBe('100001');
     },
   );
 });
