@@ -8,8 +8,14 @@ function makeApp() {
   return createBackOfficeApp({ url: BASE, siteUrl: `${BASE}/site`, siteRuUrl: `${BASE}/site-ru` });
 }
 
-function request(method: string, url: string, body = '', remoteAddress = '127.0.0.1'): AppRequest {
-  return { method, url, body, remoteAddress };
+function request(
+  method: string,
+  url: string,
+  body = '',
+  remoteAddress = '127.0.0.1',
+  origin?: string,
+): AppRequest {
+  return { method, url, body, remoteAddress, origin };
 }
 
 function status(answer: AppReply): number | 'dropped' {
@@ -43,6 +49,32 @@ describe('control endpoints', () => {
       expect(status(await app.handle(request(method, url, rule, '10.0.0.7'))), `${method} ${url}`).toBe(403);
     const signIn = 'login=100001&password=demo1234&devid=d';
     expect(status(await app.handle(request('POST', '/api/', signIn, '10.0.0.7')))).toBe(200);
+  });
+
+  it.each([
+    [undefined, 201],
+    [BASE, 201],
+    ['http://localhost:9999', 201],
+    ['http://evil.test', 403],
+    ['http://127.0.0.1:5173', 403],
+    ['https://127.0.0.1:9999', 403],
+    ['null', 403],
+  ])('from a local browser page of origin %s, a fault rule answers %i', async (origin, expected) => {
+    const app = makeApp();
+    const rule = JSON.stringify({ path: '/api/', status: 500 });
+    const answer = await app.handle(request('POST', '/__faults', rule, '127.0.0.1', origin));
+    expect(status(answer)).toBe(expected);
+    // Without CORS headers no other site's page can read what fault control answers.
+    expect('drop' in answer ? {} : answer.headers).not.toHaveProperty('Access-Control-Allow-Origin');
+    const signIn = await app.handle(request('POST', '/api/', 'login=100001&password=demo1234&devid=d'));
+    expect(status(signIn)).toBe(expected === 201 ? 500 : 200);
+  });
+
+  it('fails the preflight of a cross-site DELETE of the rules', async () => {
+    const answer = await makeApp().handle(
+      request('OPTIONS', '/__faults', '', '127.0.0.1', 'http://evil.test'),
+    );
+    expect(status(answer)).toBe(403);
   });
 });
 

@@ -38,6 +38,8 @@ export interface AppRequest {
   /** Path and query exactly as requested. */
   url: string;
   remoteAddress: string | undefined;
+  /** The request's Origin header, which browsers send with every cross-site POST or DELETE. */
+  origin?: string;
   body: string;
 }
 
@@ -75,6 +77,24 @@ export function isLoopback(address: string | undefined): boolean {
   return plain === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(plain);
 }
 
+/**
+ * A loopback connection may still come from a web page of another site open in a local browser, or
+ * from a name rebound to 127.0.0.1: such requests carry an Origin that is not this server's own.
+ */
+export function isOwnOrigin(origin: string | undefined, officeUrl: string): boolean {
+  if (origin === undefined) return true;
+  let given: URL;
+  try {
+    given = new URL(origin);
+  } catch {
+    return false;
+  }
+  const office = new URL(officeUrl);
+  const host = given.hostname;
+  const local = host === 'localhost' || host === '[::1]' || isLoopback(host);
+  return given.protocol === office.protocol && given.port === office.port && local;
+}
+
 function reply(
   status: number,
   body: string | Buffer,
@@ -92,8 +112,18 @@ function json(status: number, value: unknown): AppReply {
   return jsonText(status, JSON.stringify(value));
 }
 
+// The embedded pages carry the token in their address: it must not leak as a referrer, and the pages
+// run nothing but their own markup. They are framed by the app, so framing stays allowed.
+const PAGE_HEADERS: Record<string, string> = {
+  'Cache-Control': 'no-store',
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Content-Security-Policy':
+    "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; form-action 'none'",
+};
+
 function html(status: number, text: string): AppReply {
-  return reply(status, text, HTML_TYPE, { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' });
+  return reply(status, text, HTML_TYPE, PAGE_HEADERS);
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -378,6 +408,8 @@ export function createBackOfficeApp(options: BackOfficeAppOptions): BackOfficeAp
   function control(method: string, pathname: string, request: AppRequest): AppReply {
     if (!isLoopback(request.remoteAddress))
       return json(403, { error: 'control endpoints answer loopback only' });
+    if (!isOwnOrigin(request.origin, options.url))
+      return json(403, { error: 'control endpoints answer no other site' });
     if (pathname === '/__reset') {
       if (method !== 'POST') return json(405, { error: 'method_not_allowed' });
       reset();
@@ -404,8 +436,8 @@ export function createBackOfficeApp(options: BackOfficeAppOptions): BackOfficeAp
     const method = request.method.toUpperCase();
     const url = new URL(request.url, 'http://backoffice.invalid');
     const pathname = url.pathname;
-    if (method === 'OPTIONS') return { status: 204, headers: {}, body: '' };
     if (pathname.startsWith('/__')) return control(method, pathname, request);
+    if (method === 'OPTIONS') return { status: 204, headers: {}, body: '' };
 
     const fault = faults.take(pathname, pathname + url.search);
     if (fault) {
@@ -440,6 +472,8 @@ export function createBackOfficeApp(options: BackOfficeAppOptions): BackOfficeAp
     async handle(request) {
       const answer = await route(request);
       if ('drop' in answer) return answer;
+      // Other sites' pages get no say over fault control, not even a readable answer.
+      if (request.url.startsWith('/__')) return answer;
       return { ...answer, headers: { ...CORS, ...answer.headers } };
     },
     reset,

@@ -389,6 +389,8 @@ describe('pages', () => {
     );
     const okText = await ok.text();
     expect(ok.status).toBe(200);
+    // The token in the address must not travel on as a referrer.
+    expect(ok.headers.get('referrer-policy')).toBe('no-referrer');
     expect(okText).toContain('data-token-accepted="true"');
     expect(okText).toMatch(/class="login">100001/);
     expect(okText).toMatch(/class="lang">en</);

@@ -53,6 +53,7 @@ async function serve(app: BackOfficeApp, req: IncomingMessage, res: ServerRespon
     method: req.method ?? 'GET',
     url: req.url ?? '/',
     remoteAddress: req.socket.remoteAddress,
+    origin: req.headers.origin,
     body,
   });
   if ('drop' in answer) {
