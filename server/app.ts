@@ -126,7 +126,11 @@ function html(status: number, text: string): AppReply {
   return reply(status, text, HTML_TYPE, PAGE_HEADERS);
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+// A delayed answer must not keep the process alive once the server has closed.
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms).unref?.());
+
+const requestUrl = (url: string) => new URL(url, 'http://backoffice.invalid');
+const isControl = (pathname: string) => pathname.startsWith('/__');
 
 function parsePeriod(form: URLSearchParams): Period | null | 'invalid' {
   const year = form.get('year');
@@ -434,9 +438,9 @@ export function createBackOfficeApp(options: BackOfficeAppOptions): BackOfficeAp
 
   async function route(request: AppRequest): Promise<AppReply> {
     const method = request.method.toUpperCase();
-    const url = new URL(request.url, 'http://backoffice.invalid');
+    const url = requestUrl(request.url);
     const pathname = url.pathname;
-    if (pathname.startsWith('/__')) return control(method, pathname, request);
+    if (isControl(pathname)) return control(method, pathname, request);
     if (method === 'OPTIONS') return { status: 204, headers: {}, body: '' };
 
     const fault = faults.take(pathname, pathname + url.search);
@@ -473,7 +477,7 @@ export function createBackOfficeApp(options: BackOfficeAppOptions): BackOfficeAp
       const answer = await route(request);
       if ('drop' in answer) return answer;
       // Other sites' pages get no say over fault control, not even a readable answer.
-      if (request.url.startsWith('/__')) return answer;
+      if (isControl(requestUrl(request.url).pathname)) return answer;
       return { ...answer, headers: { ...CORS, ...answer.headers } };
     },
     reset,
