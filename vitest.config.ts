@@ -5,6 +5,9 @@ export default defineConfig({
     __BACKOFFICE_URL__: JSON.stringify('https://office.test'),
     __SITE_URL__: JSON.stringify('https://site.test'),
     __SITE_RU_URL__: JSON.stringify('https://site-ru.test'),
+    __FINGERPRINT_CLIENT_ID__: JSON.stringify('test-client'),
+    __FINGERPRINT_USERNAME__: JSON.stringify('test-user'),
+    __FINGERPRINT_SECRET__: JSON.stringify('test-secret'),
   },
   test: {
     environment: 'happy-dom',

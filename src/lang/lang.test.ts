@@ -51,8 +51,11 @@ describe('texts by language', () => {
 
   it('at a screen start applies inline texts first and the table second; after a tap the inline text wins', () => {
     const { core } = login();
+    // A signed-out user who leaves the login screen before its 300 ms redirect is brought back.
+    vi.advanceTimersByTime(700);
     core.data.transArray = TABLE;
     core.data.lang = 'en';
+    core.settings.setLang();
     core.app.view.navigate('/any/');
     vi.advanceTimersByTime(100);
     expect(text('.logout-confirm .t_sure')).toBe('Sure?');

@@ -1,0 +1,86 @@
+import { atLeast } from '../app/compare';
+import { core } from '../app/core';
+
+/** The login screen's elements that sign-in works with. */
+export interface LoginEls {
+  form: HTMLFormElement;
+  userId: HTMLInputElement;
+  password: HTMLInputElement;
+  smsRow: HTMLElement;
+  sms: HTMLInputElement;
+  failAuth: HTMLElement;
+  failAuthC: HTMLElement;
+  finger: HTMLElement;
+  button: HTMLElement;
+  exit: HTMLElement | null;
+  policy: HTMLElement | null;
+}
+
+/** The elements inside a login screen, or null for a screen that lacks the form. */
+export function loginEls(root: ParentNode): LoginEls | null {
+  const q = <E extends Element>(selector: string) => root.querySelector<E>(selector);
+  const form = q<HTMLFormElement>('form.login-form');
+  const userId = q<HTMLInputElement>('input.user_id');
+  const password = q<HTMLInputElement>('input.password');
+  const smsRow = q<HTMLElement>('.admin_sms');
+  const sms = q<HTMLInputElement>('input.sms');
+  const failAuth = q<HTMLElement>('.fail_auth');
+  const failAuthC = q<HTMLElement>('.fail_auth_c');
+  const finger = q<HTMLElement>('.finger_img');
+  const button = q<HTMLElement>('.login-button');
+  if (!form || !userId || !password || !smsRow || !sms || !failAuth || !failAuthC || !finger || !button)
+    return null;
+  return {
+    form,
+    userId,
+    password,
+    smsRow,
+    sms,
+    failAuth,
+    failAuthC,
+    finger,
+    button,
+    exit: q<HTMLElement>('.login-exit'),
+    policy: q<HTMLElement>('.policy'),
+  };
+}
+
+/** The newest login screen in the view, the one a late answer belongs to. */
+export function currentLogin(): LoginEls | null {
+  const pages = core.app.view.history;
+  for (let i = pages.length - 1; i >= 0; i--) {
+    const page = pages[i];
+    if (page && page.path === '/login/') return loginEls(page.el);
+  }
+  return null;
+}
+
+/** The content of a numbers-only field; anything but a whole number reads as empty. */
+export function numberText(field: HTMLInputElement): string {
+  return /^\d+$/.test(field.value) ? field.value : '';
+}
+
+/** Strips what is not a digit as it is typed or pasted. */
+export function digitsOnly(field: HTMLInputElement): void {
+  field.addEventListener('input', () => {
+    const digits = field.value.replace(/\D+/g, '');
+    if (digits !== field.value) field.value = digits;
+  });
+}
+
+export function preloaderShowLogin(): void {
+  const { data, settings, app } = core;
+  if (settings.stored('login') || settings.stored('token')) settings.getAuth();
+  if (atLeast(data.group, 3)) app.panel.el.classList.add('admin');
+  app.preloader.hide();
+  setTimeout(() => {
+    if (data.is_user_login === true) {
+      app.showBars();
+      app.panel.setSwipe(true);
+      app.view.navigate('events');
+    } else {
+      app.panel.setSwipe(false);
+      app.view.navigate('login');
+    }
+  }, 300);
+}
