@@ -3,8 +3,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { transArr, transPayload } from '../src/lang/keys.js';
 import { type BackOffice, startBackOffice } from './backoffice.js';
-import { loadFixtures } from './fixtures.js';
 
 let office: BackOffice;
 
@@ -169,14 +169,12 @@ describe('sessions', () => {
 });
 
 describe('translation table', () => {
-  it('answers every key of the key table and t_mail in Russian, English and German', async () => {
-    const keyTable = loadFixtures().keyTable;
-    const payload = JSON.stringify(Object.fromEntries(keyTable));
-    const answer = await post('/gettrans/?mobile=1', { m_totrans: payload });
+  it("answers every key of the app's key table and t_mail in Russian, English and German", async () => {
+    const answer = await post('/gettrans/?mobile=1', { m_totrans: transPayload() });
     expect(answer.status).toBe(200);
     for (const member of ['1', '2', '4']) {
       const table = answer.json[member] as Record<string, string>;
-      for (const key of [...keyTable.map(([k]) => k), 't_mail'])
+      for (const key of [...Object.keys(transArr), 't_mail'])
         expect(table[key]?.trim(), `${member}.${key}`).toBeTruthy();
     }
     expect(answer.json['1'].t_mail).toBe('Эл. почта:');

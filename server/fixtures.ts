@@ -104,7 +104,6 @@ export interface PageLabels {
 export interface Fixtures {
   partners: Partner[];
   translations: Record<'1' | '2' | '4', Record<string, string>>;
-  keyTable: [string, string][];
   events: Record<string, Notification[]>;
   news: NewsItem[];
   promo: PromoItem[];
@@ -136,7 +135,6 @@ export function loadFixtures(): Fixtures {
   cached ??= {
     partners: read<{ partners: Partner[] }>('partners').partners,
     translations: read('translations'),
-    keyTable: read('key-table'),
     events: read('events'),
     news: read<{ news: NewsItem[] }>('news').news,
     promo: read<{ promo: PromoItem[] }>('promo').promo,
