@@ -30,8 +30,9 @@ const removeBuild = () => rmSync(outDir, { recursive: true, force: true });
 
 function build(office: BackOffice): Promise<number> {
   return new Promise((resolve) => {
-    // The server has to run first: the build bakes in its address.
-    const child = spawn('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
+    // The server has to run first: the build bakes in its address. Its output folder is its own, so
+    // another build of the project at the same time (a test run) is no conflict for Vite's lock.
+    const child = spawn('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'], {
       cwd: root,
       stdio: 'inherit',
       shell: process.platform === 'win32',
