@@ -19,7 +19,14 @@ export interface Harness {
   open(options?: { config?: PhoneConfig; storage?: Record<string, string> }): Promise<void>;
   /** Console errors and uncaught exceptions seen so far. */
   errors: string[];
-  fault(rule: { path: string; status?: number; delayMs?: number; body?: string; drop?: boolean; times?: 'next' | 'always' }): Promise<void>;
+  fault(rule: {
+    path: string;
+    status?: number;
+    delayMs?: number;
+    body?: string;
+    drop?: boolean;
+    times?: 'next' | 'always';
+  }): Promise<void>;
   signIn(login: string, password: string): Promise<void>;
 }
 
@@ -30,10 +37,19 @@ export const test = base.extend<{ harness: Harness }, { office: BackOffice }>({
     async ({}, use) => {
       const office = await startBackOffice({ port: 0, quiet: true });
       const dist = mkdtempSync(join(tmpdir(), 'app-e2e-'));
-      execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
-        env: { ...process.env, BACKOFFICE_URL: office.url, SITE_URL: office.siteUrl, SITE_RU_URL: office.siteRuUrl },
-        stdio: 'inherit',
-      });
+      execFileSync(
+        'npx',
+        ['vite', 'build', '--bypass-lock', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
+        {
+          env: {
+            ...process.env,
+            BACKOFFICE_URL: office.url,
+            SITE_URL: office.siteUrl,
+            SITE_RU_URL: office.siteRuUrl,
+          },
+          stdio: 'inherit',
+        },
+      );
       office.setDistDir(dist);
       await use(office);
       await office.close();
@@ -70,6 +86,9 @@ export const test = base.extend<{ harness: Harness }, { office: BackOffice }>({
       },
       async signIn(login, password) {
         await loginScreen(page).waitFor();
+        // The screen fills the ID field with the stored login 500 ms after its start; typing
+        // before that would be overwritten.
+        await page.waitForTimeout(500);
         await page.fill('.page-current input.user_id', login);
         await page.fill('.page-current input.password', password);
         await page.click('.page-current .login-button');

@@ -49,6 +49,8 @@ test.describe('start-up', () => {
   test('a path outside the route table shows the not-found screen in Russian', async ({ page, harness }) => {
     await harness.open({ storage: { lang: 'en' } });
     await expect(loginScreen(page)).toBeVisible();
+    // Past the login screen's own redirect, which brings a signed-out user back to it.
+    await page.waitForTimeout(500);
     await page.evaluate(() => {
       location.hash = '#!/no-such-screen/';
     });

@@ -1,6 +1,7 @@
 import { loginStart } from '../auth/auth';
 import { langLoginStart, langStart } from '../lang/lang';
 import { homePage } from '../pages/home';
+import { bindWebPageTaps } from '../pages/webpages';
 import type { Platform } from '../platform/definitions';
 import { App } from '../ui/app';
 import { delegate, h } from '../ui/dom';
@@ -85,6 +86,7 @@ export function createCore(
   app.onPageStart(langLoginStart);
 
   bindMenuTaps(panel);
+  bindWebPageTaps(panel);
   bindOverlayTaps(app.layers);
   platform.lifecycle.onBackButton(onBackButton);
   bindMenuButtonGuard();

@@ -1,10 +1,39 @@
 import { loginPage } from '../pages/login';
 import { notFoundPage } from '../pages/notfound';
-import type { Route } from '../ui/view';
+import { webRoutes } from '../pages/webpages';
+import type { Page, Route } from '../ui/view';
+
+interface LazyScreen {
+  load: NonNullable<Route['load']>;
+  start?: (page: Page) => void;
+}
+
+// A screen built from an answer whose code is fetched only when the route is first entered.
+function lazy(name: string, path: string, module: () => Promise<LazyScreen>): Route {
+  let screen: LazyScreen | undefined;
+  return {
+    name,
+    path,
+    load: (resolve) => {
+      module()
+        .then((s) => {
+          screen = s;
+          s.load(resolve);
+        })
+        // A screen whose code cannot be fetched does not open.
+        .catch(() => {});
+    },
+    start: (page) => screen?.start?.(page),
+  };
+}
 
 // In the order the router matches them. A path not listed shows the not-found screen.
 export function createRoutes(): Route[] {
-  return [{ name: 'login', path: '/login/', build: loginPage }];
+  return [
+    lazy('events', '/events/', () => import('../screens/events').then((m) => m.eventsScreen)),
+    { name: 'login', path: '/login/', build: loginPage },
+    ...webRoutes(),
+  ];
 }
 
 export const notFoundRoute: Route = { path: '/404/', build: notFoundPage };

@@ -146,7 +146,8 @@ describe('navigation', () => {
   it('shows the not-found screen with its Russian texts for a path outside the route table', () => {
     const { fake, core } = bootApp();
     fake.ready();
-    vi.advanceTimersByTime(300);
+    // Past the login screen's own redirect, which brings a signed-out user back to it.
+    vi.advanceTimersByTime(600);
     core.data.lang = 'en';
     core.app.view.navigate('/no-such-screen/');
     vi.advanceTimersByTime(400);

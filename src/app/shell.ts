@@ -4,6 +4,7 @@ import type { Toast } from '../ui/toast';
 import { equalsNumber } from './compare';
 import { core } from './core';
 import { badgeText } from './menu';
+import { schedulePush } from './push';
 
 /** The loading indicator in green for 1200 ms, whatever else happens meanwhile. */
 export function showPL(): void {
@@ -58,8 +59,11 @@ export function startOfScreen(): void {
   setTimeout(writeBadge, 2000);
   setTimeout(() => {
     settings.getAuth();
-    const field = document.querySelector<HTMLInputElement>('.page[data-path="/login/"] input.user_id');
-    if (field) field.value = data.login ?? '';
+    // A sign-out opens a new login screen while the old one may still be in the history.
+    for (const field of document.querySelectorAll<HTMLInputElement>(
+      '.page[data-path="/login/"] input.user_id',
+    ))
+      field.value = data.login ?? '';
   }, 500);
 }
 
@@ -121,4 +125,5 @@ export function bindConnectionNotices(): void {
 /** The shell's own device-ready step, after the home screen has started. */
 export function onDeviceReady(): void {
   core.platform.statusBar.setOverlaysWebView(false);
+  schedulePush();
 }
