@@ -20,6 +20,8 @@ const config: CapacitorConfig = {
   // debugging only in debuggable (debug) builds on Android and DEBUG builds on iOS.
   android: {
     allowMixedContent: false,
+    // Android 15 draws every app edge to edge; keep the page below the status bar there too.
+    adjustMarginsForEdgeToEdge: 'auto',
   },
   plugins: {
     // Requests go through CapacitorHttp.request explicitly; fetch stays the browser's own.
