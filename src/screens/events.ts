@@ -45,6 +45,9 @@ function textOf(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
+// Each row keeps the entry it was built from: its id and viewed flag.
+const rowData = new WeakMap<HTMLElement, Entry>();
+
 function row(entry: Entry): HTMLLIElement {
   const body = h('div', { class: 'event-body' });
   if (typeof entry.body === 'string') body.append(sanitizeBody(entry.body));
@@ -57,8 +60,6 @@ function row(entry: Entry): HTMLLIElement {
   rowData.set(li, entry);
   return li;
 }
-
-const rowData = new WeakMap<HTMLElement, Entry>();
 
 function isEntry(value: unknown): value is Entry {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
