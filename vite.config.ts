@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { readBuildSettings } from './scripts/build-settings';
+import { cspPlugin } from './scripts/csp';
 
 export default defineConfig(({ command }) => {
   let settings: ReturnType<typeof readBuildSettings>;
@@ -19,10 +20,17 @@ export default defineConfig(({ command }) => {
   }
   return {
     base: './',
+    plugins: [cspPlugin({ backoffice: settings.BACKOFFICE_URL, site: settings.SITE_URL })],
     define: {
       __BACKOFFICE_URL__: JSON.stringify(settings.BACKOFFICE_URL),
       __SITE_URL__: JSON.stringify(settings.SITE_URL),
       __SITE_RU_URL__: JSON.stringify(settings.SITE_RU_URL),
+      // The fingerprint dialog's fixed values; a release build sets its own.
+      __FINGERPRINT_CLIENT_ID__: JSON.stringify(process.env['FINGERPRINT_CLIENT_ID'] || 'partner-office'),
+      __FINGERPRINT_USERNAME__: JSON.stringify(process.env['FINGERPRINT_USERNAME'] || 'partner'),
+      __FINGERPRINT_SECRET__: JSON.stringify(
+        process.env['FINGERPRINT_SECRET'] || 'partner-office-fingerprint',
+      ),
     },
     build: {
       outDir: 'dist',
