@@ -14,14 +14,14 @@ function lazy(name: string, path: string, module: () => Promise<LazyScreen>): Ro
   return {
     name,
     path,
-    load: (resolve) => {
+    load: (resolve, fail) => {
       module()
         .then((s) => {
           screen = s;
-          s.load(resolve);
+          s.load(resolve, fail);
         })
         // A screen whose code cannot be fetched does not open.
-        .catch(() => {});
+        .catch(fail);
     },
     start: (page) => screen?.start?.(page),
   };

@@ -177,6 +177,25 @@ describe('navigation', () => {
     expect(document.querySelectorAll('.page[data-path="/slow/"]')).toHaveLength(1);
   });
 
+  it('asks again on the next navigation after a failed load', () => {
+    const loads: Array<{ resolve: (el: HTMLElement) => void; fail: () => void }> = [];
+    const { fake, core } = bootApp({
+      routes: [
+        { name: 'login', path: '/login/', build: () => document.createElement('div') },
+        { name: 'slow', path: '/slow/', load: (resolve, fail) => loads.push({ resolve, fail }) },
+      ],
+    });
+    fake.ready();
+    vi.advanceTimersByTime(300);
+    core.app.view.navigate('slow');
+    loads[0]?.fail();
+    expect(core.app.view.currentPath).toBe('/login/');
+    core.app.view.navigate('slow');
+    expect(loads).toHaveLength(2);
+    loads[1]?.resolve(document.createElement('div'));
+    expect(core.app.view.currentPath).toBe('/slow/');
+  });
+
   it.each([
     ['/login/', 'exits'],
     ['/chat/', 'stays'],

@@ -85,6 +85,10 @@ describe('notifications list', () => {
     expect(pageAt('/events/')).toBeNull();
     expect(core.app.view.currentPath).toBe('/login/');
     expect(core.app.layers.querySelector('.auth-error')?.classList.contains('error')).toBe(overlay);
+    // The next tap on the menu item asks again.
+    core.app.view.navigate('events');
+    await vi.dynamicImportSettled();
+    expect(fake.sent(EVENTS)).toHaveLength(2);
   });
 
   it.each([

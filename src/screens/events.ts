@@ -151,16 +151,19 @@ export function eventsStart(page: Page): void {
 }
 
 /** Asks for the list and hands over the screen once it has come; a failure leaves the previous screen. */
-export function eventsLoad(resolve: (el: HTMLElement) => void): void {
+export function eventsLoad(resolve: (el: HTMLElement) => void, fail: () => void = () => {}): void {
   boPost(
     endpoints.events,
     COMMON,
     (text) => {
       const answer = parseJson(text);
-      if (answer === undefined) return;
+      if (answer === undefined) return fail();
       resolve(eventsPage(dataOf(answer)));
     },
-    failIf403,
+    (status) => {
+      fail();
+      failIf403(status);
+    },
   );
 }
 

@@ -13,8 +13,11 @@ export interface Route {
   path: string;
   /** A fixed screen built at once. */
   build?: () => HTMLElement;
-  /** A screen built from an answer: resolve it when the answer is in; a failure simply never resolves. */
-  load?: (resolve: (el: HTMLElement) => void) => void;
+  /**
+   * A screen built from an answer: resolve it when the answer is in. A failure never resolves; it
+   * calls `fail` so that the next navigation to the route asks again.
+   */
+  load?: (resolve: (el: HTMLElement) => void, fail: () => void) => void;
   /** The route's own start steps, after the app-wide start handlers. */
   start?: (page: Page) => void;
 }
@@ -82,10 +85,13 @@ export class View {
     const open = (el: HTMLElement) => this.insert({ name: route.name, path, el, route }, true);
     if (route.load) {
       this.pending.add(path);
-      route.load((el) => {
-        this.pending.delete(path);
-        if (path !== this.currentPath) open(el);
-      });
+      route.load(
+        (el) => {
+          this.pending.delete(path);
+          if (path !== this.currentPath) open(el);
+        },
+        () => this.pending.delete(path),
+      );
     } else {
       open(route.build ? route.build() : document.createElement('div'));
     }
