@@ -1,30 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bootApp, type FakePlatform, OFFICE } from '../test/fakePlatform';
+import { type FakePlatform, OFFICE, signedInApp } from '../test/fakePlatform';
 import { getMenuShop } from './shop';
 
 const SHOP = '/api/mobile/shop/';
 
-function started() {
-  const booted = bootApp({ storage: { login: '100001', token: 'tok' } });
-  booted.fake.ready();
-  vi.advanceTimersByTime(800);
-  booted.core.data.is_user_login = true;
-  return booted;
-}
-
-// Which screen's web view got which address; a test document loads no pages.
-function recordLoads(fake: FakePlatform): Array<[string | undefined, string]> {
-  const loads: Array<[string | undefined, string]> = [];
-  fake.platform.webView.load = (view, url) => {
-    loads.push([view.closest<HTMLElement>('.page')?.dataset['path'], url]);
-  };
-  return loads;
-}
-
 const entries = () => [...document.querySelectorAll<HTMLElement>('.panel .shop-menu > li')];
 const paths = () => entries().map((e) => e.dataset['path']);
 
-function answerShop(fake: ReturnType<typeof started>['fake'], body: unknown): void {
+function answerShop(fake: FakePlatform, body: unknown): void {
   getMenuShop();
   fake.last(SHOP).succeed(body);
 }
@@ -38,7 +21,7 @@ afterEach(() => {
 
 describe('getMenuShop', () => {
   it('asks with the common fields and shows the available entries in order', () => {
-    const { fake } = started();
+    const { fake } = signedInApp();
     getMenuShop();
     const req = fake.last(SHOP);
     expect([req.method, req.fields]).toEqual([
@@ -68,7 +51,7 @@ describe('getMenuShop', () => {
   });
 
   it('replaces the whole sub-menu, down to nothing when no entry is available', () => {
-    const { fake } = started();
+    const { fake } = signedInApp();
     answerShop(fake, { data: [{ type: 1, avalible: true, url: '/a/', title: 'A' }] });
     answerShop(fake, { data: [{ type: 5, avalible: true, url: '/e/', title: 'E' }] });
     expect(paths()).toEqual(['/shop_5/']);
@@ -81,14 +64,14 @@ describe('getMenuShop', () => {
     ['no data', {}],
     ['not JSON', '<html>'],
   ])('leaves the sub-menu as it was for an answer with %s', (_, body) => {
-    const { fake } = started();
+    const { fake } = signedInApp();
     answerShop(fake, { data: [{ type: 1, avalible: true, url: '/a/', title: 'A' }] });
     answerShop(fake, body);
     expect(paths()).toEqual(['/shop_1/']);
   });
 
   it('leaves the sub-menu as it was when the request fails', () => {
-    const { fake } = started();
+    const { fake } = signedInApp();
     answerShop(fake, { data: [{ type: 1, avalible: true, url: '/a/', title: 'A' }] });
     getMenuShop();
     fake.last(SHOP).fail(403);
@@ -107,7 +90,7 @@ describe('getMenuShop', () => {
     42,
     null,
   ])('makes no entry for a shop address that would leave the back office: %j', (url) => {
-    const { fake } = started();
+    const { fake } = signedInApp();
     answerShop(fake, {
       data: [
         { type: 1, avalible: true, url, title: 'Away' },
@@ -120,8 +103,8 @@ describe('getMenuShop', () => {
 
 describe('shop entry tap', () => {
   it('opens the screen, shows the indicator and sets the signed-in address 500 ms later', () => {
-    const { fake, core } = started();
-    const loads = recordLoads(fake);
+    const { fake, core } = signedInApp();
+    const { loads } = fake;
     answerShop(fake, { data: [{ type: 3, avalible: true, url: '/shop/status/?x=1', title: 'S' }] });
     core.app.panel.open();
     entries()[0]?.click();
@@ -140,8 +123,8 @@ describe('shop entry tap', () => {
   });
 
   it('acts once per tap on entries made after several rebuilds', () => {
-    const { fake } = started();
-    const loads = recordLoads(fake);
+    const { fake } = signedInApp();
+    const { loads } = fake;
     for (let i = 0; i < 3; i++)
       answerShop(fake, { data: [{ type: 1, avalible: true, url: '/shop/a/', title: 'A' }] });
     entries()[0]?.click();
@@ -150,8 +133,8 @@ describe('shop entry tap', () => {
   });
 
   it('an entry of an unknown type leads to the not-found screen and loads nothing', () => {
-    const { fake, core } = started();
-    const loads = recordLoads(fake);
+    const { fake, core } = signedInApp();
+    const { loads } = fake;
     answerShop(fake, { data: [{ type: 9, avalible: true, url: '/shop/x/', title: 'X' }] });
     entries()[0]?.click();
     vi.advanceTimersByTime(600);

@@ -1,23 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bootApp, type FakePlatform, OFFICE } from '../test/fakePlatform';
+import { OFFICE, signedInApp } from '../test/fakePlatform';
 import { MESSAGES_PATH, messagesAddress, onBackOffice, shopAddress } from './webpages';
-
-function started() {
-  const booted = bootApp({ storage: { login: '100001', token: 'abc123' } });
-  booted.fake.ready();
-  vi.advanceTimersByTime(800);
-  booted.core.data.is_user_login = true;
-  return booted;
-}
-
-// Which screen's web view got which address; a test document loads no pages.
-function recordLoads(fake: FakePlatform): Array<[string | undefined, string]> {
-  const loads: Array<[string | undefined, string]> = [];
-  fake.platform.webView.load = (view, url) => {
-    loads.push([view.closest<HTMLElement>('.page')?.dataset['path'], url]);
-  };
-  return loads;
-}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -35,7 +18,7 @@ describe('embedded page screens', () => {
     ['/shop_4/', 't_shop_4', 'Инструменты', []],
     ['/shop_5/', 't_shop_5', 'История покупок', []],
   ])('%s: menu button, title %s, and an empty web view', (path, key, title, inline) => {
-    const { core } = started();
+    const { core } = signedInApp({ login: '100001', token: 'abc123' });
     core.app.view.navigate(path);
     const page = document.querySelector<HTMLElement>(`.page[data-path="${path}"]`);
     const heading = page?.querySelector<HTMLElement>(`.navbar .${key}`);
@@ -51,7 +34,7 @@ describe('embedded page screens', () => {
   });
 
   it('ignores the hardware back button on the messages screen', () => {
-    const { fake, core } = started();
+    const { fake, core } = signedInApp({ login: '100001', token: 'abc123' });
     core.app.view.navigate('chat');
     fake.backHandler?.();
     expect([core.app.view.currentPath, fake.exited]).toEqual(['/chat/', 0]);
@@ -60,7 +43,7 @@ describe('embedded page screens', () => {
 
 describe('page addresses', () => {
   it('writes ordinary values as they are, in the order the back office reads them', () => {
-    const { core } = started();
+    const { core } = signedInApp({ login: '100001', token: 'abc123' });
     core.data.devid = 'e2e-device';
     core.data.lang = 'en';
     const query = 'login=100001&token=abc123&devid=e2e-device&lang=en';
@@ -70,7 +53,7 @@ describe('page addresses', () => {
   });
 
   it('encodes each value, so that none can add a field or end the query', () => {
-    const { core } = started();
+    const { core } = signedInApp({ login: '100001', token: 'abc123' });
     core.data.token = 'a&b=c #d?e/f';
     core.data.login = null;
     const address = messagesAddress('7&login=x');
@@ -96,8 +79,8 @@ describe('page addresses', () => {
 
 describe('messages item tap', () => {
   it('opens the messages screen and sets its address 500 ms later, read when the timer fires', () => {
-    const { fake, core } = started();
-    const loads = recordLoads(fake);
+    const { fake, core } = signedInApp({ login: '100001', token: 'abc123' });
+    const { loads } = fake;
     core.app.panel.open();
     document.querySelector<HTMLElement>('.panel .chat-item')?.click();
     expect(core.app.view.currentPath).toBe('/chat/');

@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { createCore } from '../app/app';
 import { core } from '../app/core';
 import { resetLeave } from '../app/leave';
@@ -32,6 +33,8 @@ export class FakePlatform {
   readonly store = new Map<string, string>();
   readonly alerts: string[] = [];
   readonly opened: string[] = [];
+  /** Web-view loads as [path of the screen holding the view, address]. */
+  readonly loads: Array<[string | undefined, string]> = [];
   readonly dialogs: FingerprintDialogSettings[] = [];
   exited = 0;
   overlays: boolean[] = [];
@@ -89,6 +92,7 @@ export class FakePlatform {
         return f;
       },
       load: (view, url) => {
+        this.loads.push([view.closest<HTMLElement>('.page')?.dataset['path'], url]);
         view.setAttribute('src', url);
       },
     },
@@ -178,6 +182,15 @@ export function bootApp(options: { storage?: Record<string, string>; routes?: Ro
 }
 
 /** The screen element shown or being shown for a path. */
+/** An app past the login screen's start, with a partner's credentials stored and marked signed in. */
+export function signedInApp(storage: Record<string, string> = { login: '100001', token: 'tok' }) {
+  const booted = bootApp({ storage });
+  booted.fake.ready();
+  vi.advanceTimersByTime(800);
+  booted.core.data.is_user_login = true;
+  return booted;
+}
+
 export function pageAt(path: string): HTMLElement | null {
   return document.querySelector<HTMLElement>(`.page[data-path="${path}"]`);
 }

@@ -10,6 +10,7 @@ import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { StatusBar } from '@capacitor/status-bar';
 import type { Platform } from '../definitions';
+import { frameWebView } from '../web/webview';
 import { loadNativeDevice } from './device';
 import { createNativeFingerprint } from './fingerprint';
 import { createNativeHttp } from './http';
@@ -96,17 +97,7 @@ export async function createNativePlatform(win: Window = window): Promise<Platfo
         Browser.open({ url }).catch(() => {});
       },
     },
-    webView: {
-      create() {
-        const frame = doc.createElement('iframe');
-        frame.className = 'webview';
-        frame.setAttribute('referrerpolicy', 'no-referrer');
-        return frame;
-      },
-      load(view, url) {
-        view.src = url;
-      },
-    },
+    webView: frameWebView(doc),
     push,
     fingerprint: createNativeFingerprint(BiometricAuth),
   };

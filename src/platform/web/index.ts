@@ -2,6 +2,7 @@ import type { Platform } from '../definitions';
 import { createWebHttp } from './http';
 import { installSimulator } from './simulator';
 import { createWebStorage } from './storage';
+import { frameWebView } from './webview';
 
 export function createWebPlatform(win: Window = window): Platform {
   const sim = installSimulator(win);
@@ -36,17 +37,7 @@ export function createWebPlatform(win: Window = window): Platform {
         win.open(url, '_blank', 'noopener,noreferrer');
       },
     },
-    webView: {
-      create() {
-        const frame = doc.createElement('iframe');
-        frame.className = 'webview';
-        frame.setAttribute('referrerpolicy', 'no-referrer');
-        return frame;
-      },
-      load(view, url) {
-        view.src = url;
-      },
-    },
+    webView: frameWebView(doc),
     push: {
       getToken(onToken) {
         setTimeout(() => onToken(sim.config.pushToken), sim.config.pushDelayMs);

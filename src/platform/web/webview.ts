@@ -1,0 +1,16 @@
+import type { WebViewService } from '../definitions';
+
+/** Back-office pages in a frame; their address carries the partner's token, so no referrer leaves. */
+export function frameWebView(doc: Document): WebViewService {
+  return {
+    create() {
+      const frame = doc.createElement('iframe');
+      frame.className = 'webview';
+      frame.setAttribute('referrerpolicy', 'no-referrer');
+      return frame;
+    },
+    load(view, url) {
+      view.src = url;
+    },
+  };
+}
