@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootApp, pageAt } from '../test/fakePlatform';
+import { pageEl, titleBar } from '../ui/page';
 import { showPL } from './shell';
 
 function currentPath(): string | undefined {
@@ -214,6 +215,27 @@ describe('navigation', () => {
     fake.backHandler?.();
     expect(fake.exited).toBe(outcome === 'exits' ? 1 : 0);
     expect(core.app.view.history.length).toBe(outcome === 'goes back' ? depth - 1 : depth);
+  });
+
+  it("a bar's back button returns one screen, unless its cover is shown", () => {
+    const { fake, core } = bootApp({
+      routes: [
+        { name: 'login', path: '/login/', build: () => document.createElement('div') },
+        {
+          path: '/detail/',
+          build: () => pageEl(titleBar({ title: document.createElement('span'), left: 'back', cover: true })),
+        },
+      ],
+    });
+    fake.ready();
+    vi.advanceTimersByTime(300);
+    core.app.view.navigate('/detail/');
+    const back = pageAt('/detail/')?.querySelector<HTMLElement>('.back-button');
+    fake.touchMoved();
+    pageAt('/detail/')?.querySelector<HTMLElement>('.menu-cover')?.click();
+    expect(core.app.view.currentPath).toBe('/detail/');
+    back?.click();
+    expect(core.app.view.currentPath).toBe('/login/');
   });
 
   it('clears the history behind the current screen', () => {

@@ -47,11 +47,16 @@ export class App<D> {
       onPageStart: (page) => this.runStart(page),
     });
     bindAccordions(options.panel);
+    // A cover over the button, or the screen's own handler, takes the tap by preventing it.
     viewEl.addEventListener('click', (e) => {
-      const button = (e.target as Element).closest('.menu-button');
-      if (button && !e.defaultPrevented) {
+      if (e.defaultPrevented) return;
+      const target = e.target as Element;
+      if (target.closest('.menu-button')) {
         e.preventDefault();
         this.panel.open();
+      } else if (target.closest('.back-button')) {
+        e.preventDefault();
+        this.view.back();
       }
     });
   }
