@@ -84,6 +84,11 @@ export const transArr = {
 
 export type TransKey = keyof typeof transArr;
 
+/** The classes of an element that bears a translation key: a key outside the table does not compile. */
+export function keyed(key: TransKey, classes = ''): string {
+  return classes ? `${classes} ${key}` : key;
+}
+
 /** The key table as the compact JSON text sent as `m_totrans`. */
 export function transPayload(): string {
   return JSON.stringify(transArr);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootApp } from '../test/fakePlatform';
-import { transArr, transPayload } from './keys';
+import { keyed, transArr, transPayload } from './keys';
 import { langFunc, ruOrEn, selectLanguage, setLangArray } from './lang';
 
 const TABLE = {
@@ -38,6 +38,9 @@ describe('key table', () => {
 
   it('is the single source of keys', () => {
     expect(transArr.t_close_app).toBe('Выйти');
+    expect(keyed('t_id', 'item-label')).toBe('item-label t_id');
+    // @ts-expect-error a key outside the table does not compile
+    keyed('t_idd');
   });
 });
 

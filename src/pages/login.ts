@@ -1,6 +1,7 @@
 import { langSelector } from '../app/menu';
 import { icons } from '../img/icons';
 import logo from '../img/logo.svg';
+import { keyed } from '../lang/keys';
 import { h, icon } from '../ui/dom';
 import { pageEl } from '../ui/page';
 
@@ -40,25 +41,25 @@ export function loginPage(): HTMLElement {
     h(
       'ul',
       null,
-      h('li', { class: 'item-label t_id' }, 'Идентификатор'),
+      h('li', { class: keyed('t_id', 'item-label') }, 'Идентификатор'),
       h(
         'li',
         { class: 'item-input' },
         field('user_id', 'text', 'Введите идентификатор', ['Идентификатор', 'ID', 'ID'], numeric),
       ),
-      h('li', { class: 'item-label t_password' }, 'Пароль'),
+      h('li', { class: keyed('t_password', 'item-label') }, 'Пароль'),
       h(
         'li',
         { class: 'item-input' },
         field('password', 'password', 'Введите пароль', ['Пароль', 'Password', 'Passwort'], {
-          class: 'password trans input t_password',
+          class: keyed('t_password', 'password trans input'),
           autocomplete: 'current-password',
         }),
       ),
       h(
         'li',
         { class: 'admin_sms', hidden: true },
-        h('div', { class: 'item-label t_sms' }, 'Смс'),
+        h('div', { class: keyed('t_sms', 'item-label') }, 'Смс'),
         h(
           'div',
           { class: 'item-input' },
@@ -70,22 +71,22 @@ export function loginPage(): HTMLElement {
       ),
       h(
         'li',
-        { class: 'fail_auth t_invalid_auth', hidden: true, role: 'alert' },
+        { class: keyed('t_invalid_auth', 'fail_auth'), hidden: true, role: 'alert' },
         'Некорректный логин или пароль',
       ),
       h(
         'li',
-        { class: 'fail_auth_c t_network_fail', hidden: true, role: 'alert' },
+        { class: keyed('t_network_fail', 'fail_auth_c'), hidden: true, role: 'alert' },
         'Проблема соединения с сетью',
       ),
       h(
         'li',
         { class: 'finger_img', hidden: true, role: 'button', tabindex: 0 },
         icon(icons.fingerprint, 'icon fingerprint'),
-        h('span', { class: 't_use_finger' }, 'Использовать FingerPrint'),
+        h('span', { class: keyed('t_use_finger') }, 'Использовать FingerPrint'),
       ),
     ),
-    h('button', { class: 'button button-fill login-button t_enter', type: 'submit' }, 'Войти'),
+    h('button', { class: keyed('t_enter', 'button button-fill login-button'), type: 'submit' }, 'Войти'),
   );
   return pageEl(
     null,
@@ -93,9 +94,13 @@ export function loginPage(): HTMLElement {
       'div',
       { class: 'login-screen' },
       h('img', { class: 'logo', src: logo, alt: '', width: 160 }),
-      h('div', { class: 'login-title t_need_auth' }, 'Требуется авторизация'),
+      h('div', { class: keyed('t_need_auth', 'login-title') }, 'Требуется авторизация'),
       form,
-      h('button', { class: 'button login-exit t_close_app', type: 'button', 'data-action': 'exit' }, 'Выход'),
+      h(
+        'button',
+        { class: keyed('t_close_app', 'button login-exit'), type: 'button', 'data-action': 'exit' },
+        'Выход',
+      ),
       langSelector('lang-login'),
       h(
         'a',

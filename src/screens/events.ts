@@ -6,6 +6,7 @@ import { core } from '../app/core';
 import { failIf403 } from '../app/leave';
 import { writeBadge } from '../app/shell';
 import { icons } from '../img/icons';
+import { keyed } from '../lang/keys';
 import { h, icon } from '../ui/dom';
 import { hideBarOnScroll } from '../ui/navbar';
 import { pageEl, titleBar } from '../ui/page';
@@ -73,13 +74,13 @@ function texts(ru: string, en: string, de: string) {
 export function eventsPage(data: unknown): HTMLElement {
   const title = h(
     'span',
-    { class: 't_events', ...texts('Уведомления', 'Notice', 'Benachrichtigungen') },
+    { class: keyed('t_events'), ...texts('Уведомления', 'Notice', 'Benachrichtigungen') },
     'Уведомления',
   );
   const empty = h(
     'div',
     {
-      class: 'event-empty t_event_empty',
+      class: keyed('t_event_empty', 'event-empty'),
       ...texts('Новых уведомлений нет', 'No new notifications', 'Keine neuen Benachrichtigungen'),
     },
     'Новых уведомлений нет.',
