@@ -1,3 +1,4 @@
+import { keyed } from '../lang/keys';
 import { h } from '../ui/dom';
 
 function trans(tag: 'div' | 'button', cls: string, ru: string, en: string, de: string): HTMLElement {
@@ -27,12 +28,12 @@ export function buildOverlays(parent: HTMLElement): Overlays {
     h(
       'div',
       { class: 'overlay-box' },
-      trans('div', 'overlay-title t_sure', 'Вы уверены?', 'Are you sure?', 'Bist du sicher?'),
+      trans('div', keyed('t_sure', 'overlay-title'), 'Вы уверены?', 'Are you sure?', 'Bist du sicher?'),
       h(
         'div',
         { class: 'overlay-buttons' },
-        trans('button', 'button button-green logout-yes t_yes', 'Да', 'Yes', 'Ja'),
-        trans('button', 'button button-red logout-no t_no', 'Нет', 'No', 'Nein'),
+        trans('button', keyed('t_yes', 'button button-green logout-yes'), 'Да', 'Yes', 'Ja'),
+        trans('button', keyed('t_no', 'button button-red logout-no'), 'Нет', 'No', 'Nein'),
       ),
     ),
   );
@@ -44,12 +45,12 @@ export function buildOverlays(parent: HTMLElement): Overlays {
       { class: 'auth-error-box' },
       trans(
         'div',
-        'overlay-title t_auth_error',
+        keyed('t_auth_error', 'overlay-title'),
         'Ошибка авторизации',
         'Authorisation Error',
         'Berechtigungsfehler',
       ),
-      trans('button', 'button button-red auth-exit t_close_app', 'Выйти', 'Exit', 'Ausgang'),
+      trans('button', keyed('t_close_app', 'button button-red auth-exit'), 'Выйти', 'Exit', 'Ausgang'),
     ),
   );
   authError.querySelector('.auth-exit')?.setAttribute('data-action', 'exit');
