@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
-import { readBuildSettings } from './scripts/build-settings';
-import { cspPlugin } from './scripts/csp';
+import { readBuildSettings } from './scripts/build-settings.ts';
+import { cspPlugin } from './scripts/csp.ts';
 
 export default defineConfig(({ command }) => {
   let settings: ReturnType<typeof readBuildSettings>;
