@@ -36,6 +36,11 @@ export function fieldText(value: Loose): string {
   return String(value);
 }
 
+/** A server value shown as text: a text or a number as it stands, anything else as nothing. */
+export function answerText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
 export function formFields(fields: readonly Field[]): FormFields {
   const d = core.data;
   return fields.map((f): readonly [string, string] =>

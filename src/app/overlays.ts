@@ -1,4 +1,5 @@
 import { keyed } from '../lang/keys';
+import { inlineTexts } from '../lang/lang';
 import { h } from '../ui/dom';
 
 function trans(tag: 'div' | 'button', cls: string, ru: string, en: string, de: string): HTMLElement {
@@ -6,9 +7,7 @@ function trans(tag: 'div' | 'button', cls: string, ru: string, en: string, de: s
     tag,
     {
       class: `trans ${cls}`,
-      'data-ru': ru,
-      'data-en': en,
-      'data-de': de,
+      ...inlineTexts(ru, en, de),
       type: tag === 'button' ? 'button' : null,
     },
     ru,

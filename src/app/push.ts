@@ -1,19 +1,16 @@
 import { loadMessages } from '../pages/webpages';
 import type { PushMessage } from '../platform/definitions';
 import { showNotification } from '../ui/notification';
+import { answerText } from './api';
 import { core } from './core';
 
 /** How long after device ready the push service is first asked. */
 export const PUSH_SETUP_DELAY = 2000;
 
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 /** An incoming message: a banner in the foreground, a screen when the user tapped it. */
 export function onPushMessage(message: PushMessage): void {
   const { data, app } = core;
-  const banner = { title: text(message.title), subtitle: text(message.body) };
+  const banner = { title: answerText(message.title), subtitle: answerText(message.body) };
   if (message.wasTapped !== true) {
     showNotification(app.layers, banner);
     return;

@@ -1,14 +1,10 @@
 import { shopAddress } from '../pages/webpages';
-import { boPost, COMMON, dataOf, endpoints, parseJson } from './api';
+import { answerText, boPost, COMMON, dataOf, endpoints, parseJson } from './api';
 import { core } from './core';
 import { subItem } from './menu';
 
 function isAvailable(value: unknown): boolean {
   return value === true || value === 1;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
 function menuEntry(entry: unknown): HTMLElement | null {
@@ -17,9 +13,9 @@ function menuEntry(entry: unknown): HTMLElement | null {
   if (!isAvailable(avalible)) return null;
   // An entry that would send the partner's credentials off the back office gets no place.
   if (shopAddress(url) === null) return null;
-  const n = text(type);
+  const n = answerText(type);
   const key = /^[\w-]+$/.test(n) ? `t_shop_${n}` : '';
-  return subItem(key, text(title), { 'data-path': `/shop_${n}/`, 'data-url': url as string });
+  return subItem(key, answerText(title), { 'data-path': `/shop_${n}/`, 'data-url': url as string });
 }
 
 /** Asks for the shop entries and rebuilds the shop sub-menu. */

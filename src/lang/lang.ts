@@ -15,6 +15,11 @@ function isLang(code: string): code is Lang {
   return (LANGS as readonly string[]).includes(code);
 }
 
+/** An element's own texts in the three languages, as the inline-text mechanism reads them. */
+export function inlineTexts(ru: string, en: string, de: string) {
+  return { 'data-ru': ru, 'data-en': en, 'data-de': de };
+}
+
 /** Russian for "ru", English for any other code. */
 export function ruOrEn<T>(ru: T, en: T): T {
   return core.data.lang === 'ru' ? ru : en;

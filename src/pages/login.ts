@@ -2,6 +2,7 @@ import { langSelector } from '../app/menu';
 import { icons } from '../img/icons';
 import logo from '../img/logo.svg';
 import { keyed } from '../lang/keys';
+import { inlineTexts } from '../lang/lang';
 import { h, icon } from '../ui/dom';
 import { pageEl } from '../ui/page';
 
@@ -17,9 +18,7 @@ function field(
     name,
     type,
     placeholder,
-    'data-ru': texts[0],
-    'data-en': texts[1],
-    'data-de': texts[2],
+    ...inlineTexts(...texts),
     ...extra,
   });
 }
@@ -107,9 +106,7 @@ export function loginPage(): HTMLElement {
         {
           class: 'policy trans external',
           href: '#',
-          'data-ru': 'Политика конфиденциальности',
-          'data-en': 'Privacy policy',
-          'data-de': 'Datenschutzrichtlinie',
+          ...inlineTexts('Политика конфиденциальности', 'Privacy policy', 'Datenschutzrichtlinie'),
         },
         'Политика конфиденциальности',
       ),

@@ -2,6 +2,7 @@ import { fieldText } from '../app/api';
 import type { Loose } from '../app/compare';
 import { config } from '../app/config';
 import { core } from '../app/core';
+import { inlineTexts } from '../lang/lang';
 import { delegate, h } from '../ui/dom';
 import { pageEl, titleBar } from '../ui/page';
 import type { Route } from '../ui/view';
@@ -30,11 +31,7 @@ function webPage(title: HTMLElement, webview: HTMLIFrameElement): HTMLElement {
 }
 
 export function chatPage(): HTMLElement {
-  const title = h(
-    'span',
-    { class: 'trans t_chat', 'data-ru': 'Чат', 'data-en': 'Chat', 'data-de': 'Einstellung' },
-    'Чат',
-  );
+  const title = h('span', { class: 'trans t_chat', ...inlineTexts('Чат', 'Chat', 'Einstellung') }, 'Чат');
   return webPage(title, core.platform.webView.create());
 }
 

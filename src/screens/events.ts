@@ -1,12 +1,13 @@
 import './events.css';
 import DOMPurify from 'dompurify';
-import { boPost, COMMON, dataOf, endpoints, entriesOf, type Field, parseJson } from '../app/api';
+import { answerText, boPost, COMMON, dataOf, endpoints, entriesOf, type Field, parseJson } from '../app/api';
 import type { Loose } from '../app/compare';
 import { core } from '../app/core';
 import { failIf403 } from '../app/leave';
 import { writeBadge } from '../app/shell';
 import { icons } from '../img/icons';
 import { keyed } from '../lang/keys';
+import { inlineTexts } from '../lang/lang';
 import { h, icon } from '../ui/dom';
 import { hideBarOnScroll } from '../ui/navbar';
 import { pageEl, titleBar } from '../ui/page';
@@ -42,21 +43,17 @@ export function sanitizeBody(html: string): DocumentFragment | string {
   );
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 // Each row keeps the entry it was built from: its id and viewed flag.
 const rowData = new WeakMap<HTMLElement, Entry>();
 
 function row(entry: Entry): HTMLLIElement {
   const body = h('div', { class: 'event-body' });
   if (typeof entry.body === 'string') body.append(sanitizeBody(entry.body));
-  else body.textContent = textOf(entry.body);
+  else body.textContent = answerText(entry.body);
   const li = swipeoutRow(
-    { class: 'event-item active', 'data-id': entry.id === undefined ? undefined : textOf(entry.id) },
+    { class: 'event-item active', 'data-id': entry.id === undefined ? undefined : answerText(entry.id) },
     h('div', { class: 'event-media' }, icon(icons.bell, 'icon bell'), icon(icons.eye, 'icon eye')),
-    h('div', { class: 'event-inner' }, h('div', { class: 'event-date' }, textOf(entry.date)), body),
+    h('div', { class: 'event-inner' }, h('div', { class: 'event-date' }, answerText(entry.date)), body),
   );
   rowData.set(li, entry);
   return li;
@@ -66,22 +63,18 @@ function isEntry(value: unknown): value is Entry {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-function texts(ru: string, en: string, de: string) {
-  return { 'data-ru': ru, 'data-en': en, 'data-de': de };
-}
-
 /** The screen with one row per entry, in order, every row still unread. */
 export function eventsPage(data: unknown): HTMLElement {
   const title = h(
     'span',
-    { class: keyed('t_events'), ...texts('Уведомления', 'Notice', 'Benachrichtigungen') },
+    { class: keyed('t_events'), ...inlineTexts('Уведомления', 'Notice', 'Benachrichtigungen') },
     'Уведомления',
   );
   const empty = h(
     'div',
     {
       class: keyed('t_event_empty', 'event-empty'),
-      ...texts('Новых уведомлений нет', 'No new notifications', 'Keine neuen Benachrichtigungen'),
+      ...inlineTexts('Новых уведомлений нет', 'No new notifications', 'Keine neuen Benachrichtigungen'),
     },
     'Новых уведомлений нет.',
   );
