@@ -8,8 +8,8 @@ import { schedulePush } from './push';
 
 /** The loading indicator in green for 1200 ms, whatever else happens meanwhile. */
 export function showPL(): void {
-  core.app.preloader.show('green');
-  setTimeout(() => core.app.preloader.hide(), 1200);
+  const ticket = core.app.preloader.show('green');
+  setTimeout(() => core.app.preloader.hide(ticket), 1200);
 }
 
 /** The start-up redirect: restores the look settings and 200 ms later applies them and routes. */

@@ -113,10 +113,10 @@ export function loadMessages(chat?: Loose): void {
 }
 
 function afterIndicator(load: () => void): void {
-  core.app.preloader.show('green');
+  const ticket = core.app.preloader.show('green');
   setTimeout(() => {
     load();
-    core.app.preloader.hide();
+    core.app.preloader.hide(ticket);
   }, ADDRESS_DELAY);
 }
 
