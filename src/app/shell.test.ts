@@ -337,14 +337,23 @@ describe('menu-button guard and loading indicator', () => {
     expect(core.app.panel.opened).toBe(true);
   });
 
-  it('showPL shows the green indicator and hides it 1200 ms later whatever happens meanwhile', () => {
+  it('showPL shows the green indicator for 1200 ms, and leaves it to a later show to end', () => {
     const { core } = bootApp();
     showPL();
     const pre = core.app.preloader.el;
     expect(pre.hidden).toBe(false);
     expect(pre.dataset['color']).toBe('green');
+    vi.advanceTimersByTime(1199);
+    expect(pre.hidden).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(pre.hidden).toBe(true);
+
+    showPL();
     vi.advanceTimersByTime(600);
-    core.app.preloader.show();
+    showPL();
+    vi.advanceTimersByTime(600);
+    // The first one's end would take away the second one's indicator.
+    expect(pre.hidden).toBe(false);
     vi.advanceTimersByTime(600);
     expect(pre.hidden).toBe(true);
   });
