@@ -567,3 +567,21 @@ describe('faults on demand', () => {
     expect((await post('/api/', { login: '100001', password: 'demo1234', devid: 'd' })).status).toBe(200);
   });
 });
+
+describe('push preferences', () => {
+  it("keeps each partner's pair, reads it back when the fields are left out, and refuses other values", async () => {
+    const a = await signIn('100001');
+    const b = await signIn('100002', 'dev-2', { smscode: '4321' });
+    expect((await post('/api/mobile/sync/', a)).json.data).toEqual({ push_event: '1', push_market: '1' });
+    const set = await post('/api/mobile/sync/', { ...a, push_event: '0', push_market: '1' });
+    expect(set.json.data).toEqual({ push_event: '0', push_market: '1' });
+    expect((await post('/api/mobile/sync/', a)).json.data).toEqual({ push_event: '0', push_market: '1' });
+    expect((await post('/api/mobile/sync/', b)).json.data).toEqual({ push_event: '1', push_market: '0' });
+    const bad = await post('/api/mobile/sync/', { ...a, push_event: 'yes', push_market: '0' });
+    expect(bad.status).toBe(400);
+    expect((await post('/api/mobile/sync/', a)).json.data).toEqual({ push_event: '0', push_market: '1' });
+    office.reset();
+    const again = await signIn('100001');
+    expect((await post('/api/mobile/sync/', again)).json.data).toEqual({ push_event: '1', push_market: '1' });
+  });
+});

@@ -1,5 +1,6 @@
 import { loginPage } from '../pages/login';
 import { notFoundPage } from '../pages/notfound';
+import { settingsPage } from '../pages/settings';
 import { webRoutes } from '../pages/webpages';
 import type { Page, Route } from '../ui/view';
 
@@ -32,6 +33,7 @@ export function createRoutes(): Route[] {
   return [
     lazy('events', '/events/', () => import('../screens/events').then((m) => m.eventsScreen)),
     { name: 'login', path: '/login/', build: loginPage },
+    { name: 'settings', path: '/settings/', build: settingsPage },
     ...webRoutes(),
   ];
 }
