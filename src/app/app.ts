@@ -1,9 +1,8 @@
 import { loginStart } from '../auth/auth';
 import { langLoginStart, langStart } from '../lang/lang';
 import { homePage } from '../pages/home';
-import { bindWebPageTaps } from '../pages/webpages';
+import { prepareLoginPage } from '../pages/login';
 import type { Platform } from '../platform/definitions';
-import { settingsStart } from '../screens/settings';
 import { App } from '../ui/app';
 import { delegate, h } from '../ui/dom';
 import type { Page, Route } from '../ui/view';
@@ -18,8 +17,8 @@ import {
   refuseLogout,
 } from './leave';
 import { buildMenu } from './menu';
-import { buildOverlays } from './overlays';
-import { createRoutes, notFoundRoute } from './routes';
+import { loadRest, restNow } from './restLoader';
+import { createRoutes, fetchScreens, notFoundRoute } from './routes';
 import { createSettings } from './settings';
 import {
   bindConnectionNotices,
@@ -58,7 +57,38 @@ function bindOverlayTaps(layers: HTMLElement): void {
   delegate(layers, 'click', '.auth-exit', exitByRequest);
 }
 
-/** Creates the app object, its state, the main view, the side menu and the overlays. */
+// A window in the background draws no frames; the fetch does not wait for one past this.
+const FRAME_WAIT_MS = 100;
+
+/** Runs `task` once the screen just shown has been drawn. */
+function afterFrame(task: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    task();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, FRAME_WAIT_MS);
+}
+
+/**
+ * The first screen past the home screen (the login screen) comes with only its own code; once it
+ * is drawn, the rest of the app and every screen's code are fetched while the partner types.
+ */
+function fetchRestOnceShown(onPageShow: App<unknown>['onPageShow'], routes: readonly Route[]): void {
+  let asked = false;
+  onPageShow((page) => {
+    if (asked || page.route === homeRoute) return;
+    asked = true;
+    afterFrame(() => {
+      loadRest().catch(() => {});
+      fetchScreens(routes);
+    });
+  });
+}
+
+/** Creates the app object, its state, the main view and the side menu; the rest follows later. */
 export function createCore(
   platform: Platform,
   root: HTMLElement,
@@ -77,7 +107,6 @@ export function createCore(
   });
   root.classList.add('short-transition');
   Object.assign(core, { app, data, platform, settings: createSettings(data, platform.storage) });
-  buildOverlays(app.layers);
 
   // Start handlers, in the order they run at every screen start.
   app.onPageStart(loginStart);
@@ -85,10 +114,11 @@ export function createCore(
   app.onPageStart(startOfScreen);
   app.onPageStart(langStart);
   app.onPageStart(langLoginStart);
-  app.onPageStart(onlyOn('settings', settingsStart));
+  // The settings screen opens only once the rest of the app, its code, is in.
+  app.onPageStart(onlyOn('settings', (page) => restNow()?.settingsStart(page)));
+  fetchRestOnceShown(app.onPageShow.bind(app), routes);
 
   bindMenuTaps(panel);
-  bindWebPageTaps(panel);
   bindOverlayTaps(app.layers);
   platform.lifecycle.onBackButton(onBackButton);
   bindMenuButtonGuard();
@@ -96,6 +126,8 @@ export function createCore(
   platform.lifecycle.onReady(() => {
     app.view.start('/home/', homeRoute);
     onDeviceReady();
+    // Nothing else runs during the wait for the redirect.
+    setTimeout(prepareLoginPage, 0);
   });
   return core;
 }

@@ -1,6 +1,6 @@
-import { type IconName, icons } from '../img/icons';
+import type { IconName } from '../img/icons';
 import type { TransKey } from '../lang/keys';
-import { h, icon } from '../ui/dom';
+import { h } from '../ui/dom';
 import { isNone, isZero, type Loose } from './compare';
 
 interface Item {
@@ -23,6 +23,11 @@ export function langSelector(className: string): HTMLElement {
   );
 }
 
+// The pictures come with the rest of the app (menuIcons.ts): nobody sees the menu before that.
+function media(name: IconName, className = 'item-media'): HTMLElement {
+  return h('span', { class: className, 'data-icon': name });
+}
+
 function label(key: TransKey, text: string): HTMLElement {
   return h('span', { class: `item-title ${key}` }, text);
 }
@@ -34,7 +39,7 @@ function item(it: Item, ...extra: Node[]): HTMLElement {
   return h(
     'li',
     { class: cls, 'data-path': it.path, 'data-action': it.action, role: 'button', tabindex: 0 },
-    h('span', { class: 'item-media' }, icon(icons[it.icon])),
+    media(it.icon),
     label(it.key, it.label),
     ...extra,
   );
@@ -44,12 +49,7 @@ function group(it: Item, content: HTMLElement): HTMLElement {
   return h(
     'li',
     { class: `accordion-item${it.restricted ? ' admin' : ''} ${it.className ?? ''}`.trim() },
-    h(
-      'a',
-      { class: 'item-link accordion-toggle', href: '#' },
-      h('span', { class: 'item-media' }, icon(icons[it.icon])),
-      label(it.key, it.label),
-    ),
+    h('a', { class: 'item-link accordion-toggle', href: '#' }, media(it.icon), label(it.key, it.label)),
     content,
   );
 }
@@ -58,7 +58,7 @@ export function subItem(key: string, text: string, attrs: Record<string, string>
   return h(
     'li',
     { class: 'item-link close-panel sub-item', role: 'button', tabindex: 0, ...attrs },
-    h('span', { class: 'item-media faded' }, icon(icons.dot)),
+    media('dot', 'item-media faded'),
     h('span', { class: `item-title ${key}` }, text),
   );
 }

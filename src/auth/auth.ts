@@ -3,7 +3,7 @@ import type { Loose } from '../app/compare';
 import { config } from '../app/config';
 import { core } from '../app/core';
 import { bindImmediateExit, exitByRequest, exitNow } from '../app/leave';
-import { getMenuShop } from '../app/shop';
+import { withRest } from '../app/restLoader';
 import type { Page } from '../ui/view';
 import { fingerExist, fingerReady, scheduleFingerStart, setTimerOnFinger } from './fingerprint';
 import { digitsOnly, type LoginEls, loginEls, numberText, preloaderShowLogin } from './screen';
@@ -41,7 +41,8 @@ function getResponse(text: string, status: number, login: string, els: LoginEls)
   data.group = loose(fields['group']);
   settings.setAuth();
   settings.setEventsCount();
-  getMenuShop();
+  // The shop sub-menu's code comes with the rest of the app, fetched while the partner typed.
+  withRest((rest) => rest.getMenuShop());
   app.preloader.hide();
   if (needsCode) {
     data.admin = false;

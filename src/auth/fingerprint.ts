@@ -2,8 +2,8 @@ import { boPost, endpoints } from '../app/api';
 import { isPresentText } from '../app/compare';
 import { config } from '../app/config';
 import { core } from '../app/core';
+import { withRest } from '../app/restLoader';
 import { showPL } from '../app/shell';
-import { getMenuShop } from '../app/shop';
 import type { FingerprintDialogSettings, FingerprintError, FingerprintResult } from '../platform/definitions';
 import { currentLogin, preloaderShowLogin } from './screen';
 
@@ -103,7 +103,8 @@ function accepted(_text: string, status: number): void {
   core.data.is_user_login = true;
   core.settings.setIs_user_login();
   preloaderShowLogin();
-  getMenuShop();
+  // The shop sub-menu's code comes with the rest of the app, fetched while the partner typed.
+  withRest((rest) => rest.getMenuShop());
 }
 
 function send(devid: string, onFailure: (status: number) => void): void {

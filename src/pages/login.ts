@@ -1,5 +1,5 @@
 import { langSelector } from '../app/menu';
-import { icons } from '../img/icons';
+import { baseIcons as icons } from '../img/baseIcons';
 import logo from '../img/logo.svg';
 import { keyed } from '../lang/keys';
 import { inlineTexts } from '../lang/lang';
@@ -32,8 +32,21 @@ const numeric = {
   spellcheck: 'false',
 };
 
+let early: HTMLElement | undefined;
+
+/** Builds the next login screen ahead of its visit, while start-up waits anyway. */
+export function prepareLoginPage(): void {
+  early ??= buildLoginPage();
+}
+
 /** The login screen's fixed layout; its behaviour is bound when the screen starts. */
 export function loginPage(): HTMLElement {
+  const page = early ?? buildLoginPage();
+  early = undefined;
+  return page;
+}
+
+function buildLoginPage(): HTMLElement {
   const form = h(
     'form',
     { class: 'login-form list', novalidate: true, autocomplete: 'off' },

@@ -28,6 +28,7 @@ export class App<D> {
   readonly preloader: Preloader;
   readonly layers: HTMLElement;
   private readonly startHandlers: PageStartHandler[] = [];
+  private readonly showHandlers: PageStartHandler[] = [];
 
   constructor(options: AppOptions<D>) {
     this.data = options.data;
@@ -45,6 +46,9 @@ export class App<D> {
       notFound: options.notFound,
       pageLoadDelay: options.pageLoadDelay,
       onPageStart: (page) => this.runStart(page),
+      onPageShow: (page) => {
+        for (const handler of this.showHandlers) handler(page);
+      },
     });
     bindAccordions(options.panel);
     // A cover over the button, or the screen's own handler, takes the tap by preventing it.
@@ -64,6 +68,11 @@ export class App<D> {
   /** Start handlers run at every screen start, in registration order. */
   onPageStart(handler: PageStartHandler): void {
     this.startHandlers.push(handler);
+  }
+
+  /** Handlers run when a screen comes on show, after its page load delay. */
+  onPageShow(handler: PageStartHandler): void {
+    this.showHandlers.push(handler);
   }
 
   toast(options: ToastOptions): Toast {

@@ -1,4 +1,4 @@
-import { icons } from '../img/icons';
+import { baseIcons as icons } from '../img/baseIcons';
 import { h, icon } from './dom';
 
 export interface BarOptions {

@@ -28,6 +28,8 @@ export interface ViewOptions {
   /** Pause between inserting a screen and showing it. */
   pageLoadDelay: number;
   onPageStart: (page: Page) => void;
+  /** Once a screen is on show, after its page load delay. */
+  onPageShow?: (page: Page) => void;
 }
 
 const SEPARATOR = '#!';
@@ -126,6 +128,7 @@ export class View {
       previous?.el.classList.remove('page-current');
       for (const p of this.stack) if (p !== page) p.el.classList.remove('page-current');
       el.classList.add('page-current');
+      this.options.onPageShow?.(page);
     }, this.options.pageLoadDelay);
   }
 
