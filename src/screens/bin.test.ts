@@ -44,6 +44,10 @@ function lines(block: Element): string[][] {
   );
 }
 
+/** The header as read: the label's trailing space and the separator fall together on screen. */
+const head = (block: Element | undefined) =>
+  block?.querySelector('.branch-head')?.textContent?.replace(/\s+/g, ' ');
+
 const blocks = (page: ParentNode) => Array.from(page.querySelectorAll<HTMLElement>('.branches > .branch'));
 
 beforeEach(() => {
@@ -95,7 +99,7 @@ describe('binary screen', () => {
 
   it('shows each branch line exactly, in Russian before any text application', () => {
     const [block] = branchBlocks({ 1: FULL });
-    expect(block?.querySelector('.branch-head')?.textContent).toBe('Ветка 1 (Ольга Смирнова)');
+    expect(head(block)).toBe('Ветка 1 (Ольга Смирнова)');
     expect(block?.querySelector('.t_branch')?.textContent).toBe('Ветка ');
     expect(lines(block as HTMLElement)).toEqual([
       ['Приглашено партнеров'],
@@ -132,7 +136,7 @@ describe('binary screen', () => {
     const { saved_volume_eur: _, brunch_activity: __, ...missing } = EMPTY;
     for (const branch of [EMPTY, missing]) {
       const [block] = branchBlocks({ 1: branch });
-      expect(block?.querySelector('.branch-head')?.textContent).toBe('Ветка 1');
+      expect(head(block)).toBe('Ветка 1');
       expect(lines(block as HTMLElement)).toEqual([
         ['Приглашено партнеров'],
         ['1 период :', ''],
@@ -163,7 +167,7 @@ describe('binary screen', () => {
     ['data that is text', 'branches', []],
     ['no data', undefined, []],
   ])('builds what it can from %s', (_, data, heads) => {
-    const shown = branchBlocks(data).map((b) => b.querySelector('.branch-title')?.textContent?.slice(6));
+    const shown = branchBlocks(data).map((b) => head(b)?.slice(6));
     expect(shown).toEqual(heads);
   });
 
@@ -213,7 +217,7 @@ describe('branch blocks', () => {
     s.core.data.transArray = { 2: { t_bal: 'Rest', t_branch: 'Branch ' } };
     tap(s.core.app.panel.el.querySelector('.lang .en'));
     vi.advanceTimersByTime(300);
-    const title = () => blocks(s.page)[0]?.querySelector('.branch-head')?.textContent;
+    const title = () => head(blocks(s.page)[0]);
     expect(title()).toBe('Branch 1 (Ольга Смирнова)');
     expect(lines(blocks(s.page)[0] as HTMLElement)[6]).toEqual(['Rest', '1250 PV (1062.5 EUR)']);
 

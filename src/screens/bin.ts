@@ -73,6 +73,8 @@ function branchBlock(k: number, raw: Member): HTMLElement {
         'span',
         { class: 'branch-title' },
         h('span', { class: keyed('t_branch') }, 'Ветка '),
+        // The server's text for the label may lack the trailing space; the number must not stick to it.
+        ' ',
         String(k),
         first === '' ? null : ` (${first})`,
       ),
