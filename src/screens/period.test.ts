@@ -130,6 +130,48 @@ describe('period selector at the start', () => {
   });
 });
 
+describe('one selector per screen', () => {
+  it('reads the device clock once, at the start', async () => {
+    const s = await openFigures('bin', { data: {} });
+    const now = vi.fn(() => new Date(2026, 11, 31));
+    s.fake.platform.clock.now = now;
+    s.chooseYear(2026);
+    tap(s.monthBtn);
+    expect(s.disabled()).toEqual(range(2, 12));
+    expect(now).not.toHaveBeenCalled();
+  });
+
+  it('two selectors in the document act each on its own screen, with no identifier shared', async () => {
+    const s = await openFigures('bin', { data: { 1: { first_partner: 'Old' } } });
+    s.chooseYear(2020);
+    const pending = s.lastReload();
+    s.core.app.view.navigate('tree');
+    await vi.dynamicImportSettled();
+    s.fake.last('/api/mobile/tree/info/').succeed({ data: {} });
+    vi.advanceTimersByTime(100);
+    s.core.app.view.navigate('bin');
+    await vi.dynamicImportSettled();
+    s.fake.last('/api/mobile/bin/').succeed({ data: { 1: { first_partner: 'New' } } });
+    vi.advanceTimersByTime(100);
+    const fresh = document.querySelector<HTMLElement>('.page.page-current[data-path="/bin/"]') as HTMLElement;
+    const tree = pageAt('/tree/') as HTMLElement;
+    expect(fresh).not.toBe(s.page);
+    const label = (page: HTMLElement) => page.querySelector('.year_label')?.textContent;
+    expect([label(fresh), label(tree)]).toEqual(['2026', '2026']);
+
+    tap(fresh.querySelector('.year_btn'));
+    expect(fresh.querySelector('.years_wrapp')?.classList.contains('active')).toBe(true);
+    expect(tree.querySelector('.years_wrapp')?.classList.contains('active')).toBe(false);
+    tap(fresh.querySelectorAll('.year_item')[3]);
+    expect([label(fresh), label(tree)]).toEqual(['2014', '2026']);
+    // The first screen's late answer never reaches the new one.
+    pending.succeed({ data: { 1: { first_partner: 'Late' } } });
+    expect(fresh.querySelector('.branch-title')?.textContent).toMatch(/New/);
+    const ids = Array.from(document.querySelectorAll('[id]'), (e) => e.id);
+    expect(ids.length).toBe(new Set(ids).size);
+  });
+});
+
 describe('period selector lists', () => {
   it('opening one list closes the other; a second tap closes it; a tap elsewhere leaves it open', async () => {
     const s = await openFigures('bin', { data: {} });
