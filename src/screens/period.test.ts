@@ -317,7 +317,7 @@ describe('reloads out of order', () => {
       ? { data: { 1: { first_partner: `P${n}` } } }
       : { data: { 1: { partner_cnt_total: n, summa_p1: n } } };
   const shownFigure = (s: Awaited<ReturnType<typeof openFigures>>) =>
-    s.spec.route === 'bin'
+    s.paths.route === 'bin'
       ? s.q('.branch-title')?.textContent?.replace(/\s+/g, ' ')
       : s.q('.level-head')?.textContent?.split(' | ')[1]?.split(' ')[0];
 

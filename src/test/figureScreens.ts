@@ -22,16 +22,16 @@ export async function openFigures(
   answer: unknown,
   options: { now?: Date; storage?: Record<string, string> } = {},
 ) {
-  const spec = FIGURES[name];
+  const paths = FIGURES[name];
   const booted = signedInApp({ login: '100001', token: 'tok', ...options.storage });
   const { fake, core } = booted;
   const now = options.now ?? JAN_2026;
   fake.platform.clock.now = () => new Date(now);
-  core.app.view.navigate(spec.route);
+  core.app.view.navigate(paths.route);
   await vi.dynamicImportSettled();
-  fake.last(spec.first).succeed(answer);
+  fake.last(paths.first).succeed(answer);
   vi.advanceTimersByTime(100);
-  const page = pageAt(spec.path) as HTMLElement;
+  const page = pageAt(paths.path) as HTMLElement;
   const q = (selector: string) => page.querySelector<HTMLElement>(selector);
   const all = (selector: string) => Array.from(page.querySelectorAll<HTMLElement>(selector));
   const monthItem = (value: number) => q(`.month_wrapp .month_item[data-value="${value}"]`) as HTMLElement;
@@ -40,7 +40,7 @@ export async function openFigures(
   const values = (selector: string) => all(selector).map((i) => Number(i.dataset['value']));
   return {
     ...booted,
-    spec,
+    paths,
     page,
     q,
     all,
@@ -54,7 +54,7 @@ export async function openFigures(
     chosen: () => [all('.year_item.active').map((i) => i.textContent), values('.month_item.active')],
     disabled: () => values('.month_item.disable'),
     /** Reloads sent so far: the requests that name a period. */
-    reloads: () => fake.sent(spec.reload).filter((r) => 'year' in r.form),
+    reloads: () => fake.sent(paths.reload).filter((r) => 'year' in r.form),
     lastReload() {
       const list = this.reloads();
       const last = list[list.length - 1];
