@@ -31,6 +31,8 @@ function lazy(name: string, path: string, module: () => Promise<LazyScreen>): Ro
 // In the order the router matches them. A path not listed shows the not-found screen.
 export function createRoutes(): Route[] {
   return [
+    lazy('tree', '/tree/', () => import('../screens/tree').then((m) => m.treeScreen)),
+    lazy('bin', '/bin/', () => import('../screens/bin').then((m) => m.binScreen)),
     lazy('events', '/events/', () => import('../screens/events').then((m) => m.eventsScreen)),
     { name: 'login', path: '/login/', build: loginPage },
     { name: 'settings', path: '/settings/', build: settingsPage },
