@@ -59,6 +59,8 @@ const SHOPS = [1, 2, 3, 4, 5] as const;
 // In the order the router matches them. A path not listed shows the not-found screen.
 export function createRoutes(): Route[] {
   return [
+    lazy('tree', '/tree/', () => import('../screens/tree').then((m) => m.treeScreen)),
+    lazy('bin', '/bin/', () => import('../screens/bin').then((m) => m.binScreen)),
     lazy('events', '/events/', () => import('../screens/events').then((m) => m.eventsScreen)),
     { name: 'login', path: '/login/', build: loginPage },
     fixed('settings', '/settings/', (rest) => rest.settingsPage()),

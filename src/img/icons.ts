@@ -21,6 +21,11 @@ export const icons = {
   dot: 'M12 9a3 3 0 1 0 0 6 3 3 0 0 0 0-6z',
   eye: 'M12 5C6.5 5 2.7 9.2 1.5 12c1.2 2.8 5 7 10.5 7s9.3-4.2 10.5-7C21.3 9.2 17.5 5 12 5zm0 11.5a4.5 4.5 0 1 1 0-9 4.5 4.5 0 0 1 0 9zm0-7a2.5 2.5 0 1 0 0 5 2.5 2.5 0 0 0 0-5z',
   trash: 'M9 3h6l1 2h4v2H4V5h4zm-3 5h12l-1 13H7z',
+  calendar:
+    'M7 2h2v2h6V2h2v2h2a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2h2zM5 9v11h14V9z',
+  calendarFilled:
+    'M7 2h2v2h6V2h2v2h2a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2h2zm5 10v5h5v-5z',
+  chevronDown: 'M7.4 8.6 12 13.2l4.6-4.6L18 10l-6 6-6-6z',
 } as const;
 
 export type IconName = keyof typeof icons;
