@@ -1,24 +1,16 @@
 import { loginStart } from '../auth/auth';
 import { langLoginStart, langStart } from '../lang/lang';
 import { homePage } from '../pages/home';
-import { prepareLoginPage } from '../pages/login';
+import { loginPage, prepareLoginPage } from '../pages/login';
 import type { Platform } from '../platform/definitions';
 import { App } from '../ui/app';
 import { delegate, h } from '../ui/dom';
 import type { Page, Route } from '../ui/view';
 import { config } from './config';
 import { core } from './core';
-import {
-  confirmLogout,
-  exitByRequest,
-  exitNow,
-  immediateExitBound,
-  openLogoutConfirm,
-  refuseLogout,
-} from './leave';
+import { exitByRequest, exitNow, immediateExitBound } from './leave';
 import { buildMenu } from './menu';
 import { loadRest, restNow } from './restLoader';
-import { createRoutes, fetchScreens, notFoundRoute } from './routes';
 import { createSettings } from './settings';
 import {
   bindConnectionNotices,
@@ -32,6 +24,29 @@ import { createState } from './state';
 
 export const homeRoute: Route = { name: 'home', path: '/home/', build: homePage };
 
+// Until the full route table comes with the rest of the app, the view knows the login screen alone:
+// the start-up needs no other.
+const loginRoute: Route = { name: 'login', path: '/login/', build: loginPage };
+
+// Unknown paths are told only once the full table, and with it the rest of the app, is in.
+const notFoundRoute: Route = {
+  path: '/404/',
+  load: (resolve, fail) => {
+    const rest = restNow();
+    if (rest) resolve(rest.notFoundPage());
+    else loadRest().then((r) => resolve(r.notFoundPage()), fail);
+  },
+};
+
+let tableToCome = false;
+
+/** The full route table, from the rest of the app; a table given to `createCore` stays. */
+export function completeRoutes(routes: readonly Route[]): void {
+  if (!tableToCome) return;
+  tableToCome = false;
+  core.app.view.setRoutes([homeRoute, ...routes]);
+}
+
 function onlyOn(name: string, handler: (page: Page) => void) {
   return (page: Page) => {
     if (page.route.name === name) handler(page);
@@ -43,18 +58,13 @@ function bindMenuTaps(panel: HTMLElement): void {
     event.preventDefault();
     if (item.classList.contains('close-panel')) core.app.panel.close();
     const action = item.dataset['action'];
-    if (action === 'logout') openLogoutConfirm();
+    // The menu opens only once signed in, and the confirmation has come with the rest by then.
+    if (action === 'logout') restNow()?.openLogoutConfirm();
     else if (action === 'exit') {
       exitByRequest();
       if (immediateExitBound()) exitNow();
     } else if (item.dataset['path']) core.app.view.navigate(item.dataset['path']);
   });
-}
-
-function bindOverlayTaps(layers: HTMLElement): void {
-  delegate(layers, 'click', '.logout-yes', confirmLogout);
-  delegate(layers, 'click', '.logout-no', refuseLogout);
-  delegate(layers, 'click', '.auth-exit', exitByRequest);
 }
 
 // A window in the background draws no frames; the fetch does not wait for one past this.
@@ -76,37 +86,41 @@ function afterFrame(task: () => void): void {
  * The first screen past the home screen (the login screen) comes with only its own code; once it
  * is drawn, the rest of the app and every screen's code are fetched while the partner types.
  */
-function fetchRestOnceShown(onPageShow: App<unknown>['onPageShow'], routes: readonly Route[]): void {
+function fetchRestOnceShown(app: App<unknown>): void {
   let asked = false;
-  onPageShow((page) => {
+  app.onPageShow((page) => {
     if (asked || page.route === homeRoute) return;
     asked = true;
     afterFrame(() => {
-      loadRest().catch(() => {});
-      fetchScreens(routes);
+      core.platform.prefetch?.();
+      loadRest().then(
+        (rest) => rest.fetchAllScreens(),
+        () => {},
+      );
     });
   });
 }
 
-/** Creates the app object, its state, the main view and the side menu; the rest follows later. */
-export function createCore(
-  platform: Platform,
-  root: HTMLElement,
-  routes: Route[] = createRoutes(),
-): typeof core {
+/**
+ * Creates the app object, its state, the main view and the side menu; the rest follows once the
+ * login screen shows. Given `routes`, the view has them from the start instead of the full table.
+ */
+export function createCore(platform: Platform, root: HTMLElement, routes?: Route[]): typeof core {
   const data = createState(platform.device.id(), config.site);
   const panel = h('div', { class: 'panel' });
   buildMenu(panel);
   const app = new App({
     root,
     data,
-    routes: [homeRoute, ...routes],
+    routes: [homeRoute, ...(routes ?? [loginRoute])],
     notFound: notFoundRoute,
     panel,
     pageLoadDelay: 100,
   });
   root.classList.add('short-transition');
   Object.assign(core, { app, data, platform, settings: createSettings(data, platform.storage) });
+  tableToCome = routes === undefined;
+  if (tableToCome) app.view.setRoutes([homeRoute, loginRoute], loadRest);
 
   // Start handlers, in the order they run at every screen start.
   app.onPageStart(loginStart);
@@ -116,10 +130,9 @@ export function createCore(
   app.onPageStart(langLoginStart);
   // The settings screen opens only once the rest of the app, its code, is in.
   app.onPageStart(onlyOn('settings', (page) => restNow()?.settingsStart(page)));
-  fetchRestOnceShown(app.onPageShow.bind(app), routes);
+  fetchRestOnceShown(app);
 
   bindMenuTaps(panel);
-  bindOverlayTaps(app.layers);
   platform.lifecycle.onBackButton(onBackButton);
   bindMenuButtonGuard();
   bindConnectionNotices();

@@ -4,41 +4,12 @@ import { core } from './core';
 // Sign-out and exit tell the server with a GET that carries no credentials, and act only
 // when it fails: with no network at all a partner can still sign out and leave.
 
-function overlays() {
+export function overlays() {
   const layers = core.app.layers;
   return {
     confirm: layers.querySelector<HTMLElement>('.logout-confirm'),
     authError: layers.querySelector<HTMLElement>('.auth-error'),
   };
-}
-
-export function openLogoutConfirm(): void {
-  core.app.panel.close();
-  const { confirm } = overlays();
-  if (confirm) confirm.hidden = false;
-}
-
-export function refuseLogout(): void {
-  const { confirm } = overlays();
-  if (confirm) confirm.hidden = true;
-}
-
-export function confirmLogout(): void {
-  refuseLogout();
-  boGet(endpoints.signOut, () => {}, signOut);
-}
-
-function signOut(): void {
-  const { data, settings, app } = core;
-  data.token = '';
-  settings.setAuth();
-  for (const finger of document.querySelectorAll<HTMLElement>('.finger_img')) {
-    finger.hidden = true;
-    finger.classList.remove('active');
-  }
-  data.is_user_login = false;
-  settings.setIs_user_login();
-  app.view.navigate('login');
 }
 
 /** The exit request: the app closes only when the request fails. */

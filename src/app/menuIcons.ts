@@ -1,3 +1,4 @@
+import './menu.css';
 import { type IconName, icons } from '../img/icons';
 import { icon } from '../ui/dom';
 

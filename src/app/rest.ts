@@ -1,21 +1,45 @@
+import '../ui/screens.css';
+import { openFingerDialog } from '../auth/fingerSignIn';
+import { authPost } from '../auth/signIn';
 import { notFoundPage } from '../pages/notfound';
-import { settingsPage } from '../pages/settings';
-import { bindWebPageTaps, chatPage, shopPage } from '../pages/webpages';
+import { bindWebPageTaps } from '../pages/webpages';
 import { settingsStart } from '../screens/settings';
+import type { Route } from '../ui/view';
+import { completeRoutes } from './app';
 import { core } from './core';
+import { bindOverlayTaps, openLogoutConfirm } from './logout';
 import { fillMenuIcons } from './menuIcons';
 import { buildOverlays } from './overlays';
 import { onPushMessage } from './pushMessage';
+import { createRoutes, fetchScreens } from './routes';
 import { getMenuShop } from './shop';
 
 // What the login screen does not need: fetched once it shows (see restLoader.ts).
 
-export { chatPage, getMenuShop, notFoundPage, onPushMessage, settingsPage, settingsStart, shopPage };
+export {
+  authPost,
+  getMenuShop,
+  notFoundPage,
+  onPushMessage,
+  openFingerDialog,
+  openLogoutConfirm,
+  settingsStart,
+};
+
+let routes: Route[] = [];
 
 /** Puts into the app what lives for the run but is first needed after the login screen. */
 export function installRest(): void {
   const { app } = core;
   buildOverlays(app.layers);
+  bindOverlayTaps(app.layers);
   bindWebPageTaps(app.panel.el);
   fillMenuIcons(app.panel.el);
+  routes = createRoutes();
+  completeRoutes(routes);
+}
+
+/** Every screen's code, fetched while the partner types. */
+export function fetchAllScreens(): void {
+  fetchScreens(routes);
 }

@@ -33,20 +33,27 @@ function isTextField(el: Element): boolean {
   return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
 }
 
+/** Whether the element holds `text` as its only content, as writing it would leave it. */
+function showsOnly(el: Element, text: string): boolean {
+  const only = el.firstChild;
+  if (text === '') return only === null;
+  return (
+    only !== null && only === el.lastChild && only.nodeType === Node.TEXT_NODE && only.nodeValue === text
+  );
+}
+
 /** Applies the inline texts of the current language and the selector highlight. */
 export function langFunc(): void {
   const lang = core.data.lang;
   for (const item of selectorItems()) item.classList.toggle('active', item.classList.contains(lang));
   if (!isLang(lang)) return;
+  // A text already in place is not written again: each write costs the next drawing a relayout.
   for (const el of document.querySelectorAll<HTMLElement>('.trans')) {
     const text = el.getAttribute(`data-${lang}`);
     if (!text) continue;
-    if (isTextField(el)) {
-      if (el.classList.contains('input')) (el as HTMLInputElement).placeholder = text;
-    } else {
-      el.textContent = text;
-      if (el.classList.contains('input')) el.setAttribute('placeholder', text);
-    }
+    const input = el.classList.contains('input');
+    if (!isTextField(el) && !showsOnly(el, text)) el.textContent = text;
+    if (input && el.getAttribute('placeholder') !== text) el.setAttribute('placeholder', text);
   }
 }
 
@@ -60,8 +67,9 @@ export function setLangArray(): void {
   if (!member || typeof member !== 'object') return;
   for (const [key, text] of Object.entries(member as Record<string, unknown>)) {
     if (!/^t_\S+$/.test(key) || (typeof text !== 'string' && typeof text !== 'number')) continue;
+    const shown = String(text);
     for (const el of Array.from(document.getElementsByClassName(key))) {
-      if (!isTextField(el)) el.textContent = String(text);
+      if (!isTextField(el) && !showsOnly(el, shown)) el.textContent = shown;
     }
   }
 }

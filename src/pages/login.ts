@@ -1,10 +1,10 @@
 import { langSelector } from '../app/menu';
 import { baseIcons as icons } from '../img/baseIcons';
-import logo from '../img/logo.svg';
+import logoSvg from '../img/logo.svg?raw';
 import { keyed } from '../lang/keys';
 import { inlineTexts } from '../lang/lang';
 import { h, icon } from '../ui/dom';
-import { pageEl } from '../ui/page';
+import { pageEl } from '../ui/pageEl';
 
 function field(
   name: string,
@@ -31,6 +31,9 @@ const numeric = {
   autocapitalize: 'off',
   spellcheck: 'false',
 };
+
+// As text, which packs far smaller than the base64 the build would make of the file.
+const logo = `data:image/svg+xml,${encodeURIComponent(logoSvg.trim())}`;
 
 let early: HTMLElement | undefined;
 

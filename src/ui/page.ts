@@ -1,5 +1,9 @@
-import { baseIcons as icons } from '../img/baseIcons';
+import { icons } from '../img/icons';
 import { h, icon } from './dom';
+
+// Title bars come with the screens that have them; the bare screen is in pageEl.ts, which is all
+// the first screen needs.
+export { pageEl } from './pageEl';
 
 export interface BarOptions {
   /** The title element, with whatever marks and keys it bears. */
@@ -32,15 +36,5 @@ export function titleBar(options: BarOptions): HTMLElement {
       h('div', { class: 'title' }, options.title),
       h('div', { class: 'right' }),
     ),
-  );
-}
-
-/** A screen: its title bar, if any, above its scrolling content. */
-export function pageEl(bar: HTMLElement | null, ...content: Node[]): HTMLElement {
-  return h(
-    'div',
-    { class: `page${bar ? '' : ' no-navbar'}` },
-    bar,
-    h('div', { class: 'page-content' }, ...content),
   );
 }

@@ -40,12 +40,15 @@ export class View {
   private readonly stack: Page[] = [];
   private readonly pending = new Set<string>();
   private ignorePops = 0;
+  private routes: readonly Route[];
+  private moreRoutes: (() => Promise<unknown>) | undefined;
 
   constructor(
     el: HTMLElement,
     private readonly options: ViewOptions,
   ) {
     this.el = el;
+    this.routes = options.routes;
     const pages = el.querySelector<HTMLElement>('.pages');
     if (!pages) throw new Error('view without .pages');
     this.pagesEl = pages;
@@ -65,6 +68,15 @@ export class View {
     return this.stack;
   }
 
+  /**
+   * Replaces the route table. While the full table is still to come, `more` fetches it: a
+   * navigation to a target that the table does not hold yet waits for it.
+   */
+  setRoutes(routes: readonly Route[], more?: () => Promise<unknown>): void {
+    this.routes = routes;
+    this.moreRoutes = more;
+  }
+
   /** Shows the first screen without recording a history step. */
   start(path: string, route: Route): void {
     history.replaceState({ depth: 0 }, '', location.pathname + location.search);
@@ -75,7 +87,7 @@ export class View {
   findRoute(target: string): { route: Route; path: string } {
     const byPath = target.startsWith('/');
     const path = byPath ? normalize(target) : '';
-    const route = this.options.routes.find((r) => (byPath ? r.path === path : r.name === target));
+    const route = this.routes.find((r) => (byPath ? r.path === path : r.name === target));
     if (route) return { route, path: route.path };
     return { route: this.options.notFound, path: byPath ? path : `/${target}/` };
   }
@@ -83,6 +95,17 @@ export class View {
   /** Navigates by route name ("events") or by path ("/events/"). */
   navigate(target: string): void {
     const { route, path } = this.findRoute(target);
+    const more = this.moreRoutes;
+    if (route === this.options.notFound && more) {
+      more().then(
+        () => {
+          if (!this.moreRoutes) this.navigate(target);
+        },
+        // A table that cannot be fetched opens nothing; the next navigation asks again.
+        () => {},
+      );
+      return;
+    }
     if (path === this.currentPath || this.pending.has(path)) return;
     const open = (el: HTMLElement) => this.insert({ name: route.name, path, el, route }, true);
     if (route.load) {

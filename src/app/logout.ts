@@ -1,0 +1,43 @@
+import { delegate } from '../ui/dom';
+import { boGet, endpoints } from './api';
+import { core } from './core';
+import { exitByRequest, overlays } from './leave';
+
+// The sign-out confirmation; like the exit, the sign-out acts only when its request fails (see
+// leave.ts).
+
+export function openLogoutConfirm(): void {
+  core.app.panel.close();
+  const { confirm } = overlays();
+  if (confirm) confirm.hidden = false;
+}
+
+export function refuseLogout(): void {
+  const { confirm } = overlays();
+  if (confirm) confirm.hidden = true;
+}
+
+export function confirmLogout(): void {
+  refuseLogout();
+  boGet(endpoints.signOut, () => {}, signOut);
+}
+
+function signOut(): void {
+  const { data, settings, app } = core;
+  data.token = '';
+  settings.setAuth();
+  for (const finger of document.querySelectorAll<HTMLElement>('.finger_img')) {
+    finger.hidden = true;
+    finger.classList.remove('active');
+  }
+  data.is_user_login = false;
+  settings.setIs_user_login();
+  app.view.navigate('login');
+}
+
+/** The overlays' buttons, bound once the overlays are in place. */
+export function bindOverlayTaps(layers: HTMLElement): void {
+  delegate(layers, 'click', '.logout-yes', confirmLogout);
+  delegate(layers, 'click', '.logout-no', refuseLogout);
+  delegate(layers, 'click', '.auth-exit', exitByRequest);
+}
