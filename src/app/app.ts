@@ -140,7 +140,7 @@ export function createCore(platform: Platform, root: HTMLElement, routes?: Route
     app.view.start('/home/', homeRoute);
     onDeviceReady();
     // Nothing else runs during the wait for the redirect.
-    setTimeout(prepareLoginPage, 0);
+    setTimeout(() => prepareLoginPage(app.view.pagesEl), 0);
   });
   return core;
 }

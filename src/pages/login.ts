@@ -37,9 +37,22 @@ const logo = `data:image/svg+xml,${encodeURIComponent(logoSvg.trim())}`;
 
 let early: HTMLElement | undefined;
 
-/** Builds the next login screen ahead of its visit, while start-up waits anyway. */
-export function prepareLoginPage(): void {
-  early ??= buildLoginPage();
+/**
+ * Builds the next login screen ahead of its visit while start-up waits anyway, and has the browser
+ * lay it out once inside `pages`, taken out again before anything is drawn: the first layout of a
+ * run (fonts, text) is the costly one, and showing the screen then costs only a relayout.
+ */
+export function prepareLoginPage(pages: HTMLElement): void {
+  if (early) return;
+  const page = buildLoginPage();
+  page.classList.add('page-current');
+  page.style.visibility = 'hidden';
+  pages.append(page);
+  void page.offsetHeight;
+  page.remove();
+  page.classList.remove('page-current');
+  page.removeAttribute('style');
+  early = page;
 }
 
 /** The login screen's fixed layout; its behaviour is bound when the screen starts. */
