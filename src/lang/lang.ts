@@ -65,12 +65,21 @@ export function setLangArray(): void {
   if (!isLang(lang)) return;
   const member = table[NUMBERS[lang]];
   if (!member || typeof member !== 'object') return;
+  // Each key's text goes to every element that bears it, in the member's order: on an element that
+  // bears several keys the later one stays. One pass over the elements gives the same end.
+  const texts = new Map<string, { text: string; rank: number }>();
   for (const [key, text] of Object.entries(member as Record<string, unknown>)) {
     if (!/^t_\S+$/.test(key) || (typeof text !== 'string' && typeof text !== 'number')) continue;
-    const shown = String(text);
-    for (const el of Array.from(document.getElementsByClassName(key))) {
-      if (!isTextField(el) && !showsOnly(el, shown)) el.textContent = shown;
+    texts.set(key, { text: String(text), rank: texts.size });
+  }
+  for (const el of document.querySelectorAll('[class*="t_"]')) {
+    if (isTextField(el)) continue;
+    let last: { text: string; rank: number } | undefined;
+    for (const name of el.classList) {
+      const found = texts.get(name);
+      if (found && (!last || found.rank > last.rank)) last = found;
     }
+    if (last && !showsOnly(el, last.text)) el.textContent = last.text;
   }
 }
 
