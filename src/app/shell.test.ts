@@ -104,9 +104,11 @@ describe('start-of-screen duties', () => {
   ])('writes the badge from stored count %j 2000 ms after a screen start', (stored, shown) => {
     const { fake, core } = bootApp({ storage: { events_count: stored } });
     fake.ready();
+    // The menu's content is made in the first moment of the start-up wait.
+    vi.advanceTimersByTime(1);
     const badge = core.app.panel.el.querySelector('.badge');
     if (badge) badge.textContent = 'x';
-    vi.advanceTimersByTime(1999);
+    vi.advanceTimersByTime(1998);
     expect(badge?.textContent).toBe('x');
     vi.advanceTimersByTime(1);
     expect(badge?.textContent).toBe(shown);
