@@ -67,6 +67,8 @@ export interface WebViewService {
   /** An embedded web view that starts empty. */
   create(): HTMLIFrameElement;
   load(view: HTMLIFrameElement, url: string): void;
+  /** Lets go of the page: nothing of it runs any longer, and the view shows nothing. */
+  release(view: HTMLIFrameElement): void;
 }
 
 export interface PushMessage {

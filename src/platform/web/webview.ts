@@ -12,5 +12,10 @@ export function frameWebView(doc: Document): WebViewService {
     load(view, url) {
       view.src = url;
     },
+    // Taking the address away is not enough: the frame would keep its page running.
+    release(view) {
+      const src = view.getAttribute('src');
+      if (src !== null && src !== 'about:blank') view.src = 'about:blank';
+    },
   };
 }
