@@ -128,7 +128,13 @@ describe('a bounded history', () => {
     expect(v.left).toEqual(['/home/', '/s-a/']);
     v.view.back();
     expect(v.left).toEqual(['/home/', '/s-a/', '/l-a/']);
-    expect(v.shown()).toBe('/s-a/');
+    expect([v.shown(), v.returned]).toEqual(['/s-a/', ['/s-a/']]);
+    // Back before the newer screen showed: the one on show never went away.
+    v.view.navigate('/s-b/');
+    v.view.back();
+    vi.advanceTimersByTime(DELAY);
+    expect([v.shown(), v.left.length, v.returned]).toEqual(['/s-a/', 3, ['/s-a/']]);
+    expect(v.inDocument()).toEqual(['/s-a/']);
   });
 
   it('clearHistory leaves nothing to go back to, by any back', () => {

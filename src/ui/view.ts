@@ -256,8 +256,10 @@ export class View {
     const kept = step.page;
     if (kept) {
       this.returning = undefined;
+      // A step back made before the newer screen showed never took this one away.
+      const again = this.shown !== kept;
       this.show(kept);
-      this.options.onPageReturn?.(kept);
+      if (again) this.options.onPageReturn?.(kept);
       return;
     }
     this.prune();
