@@ -27,10 +27,37 @@ function lazy(name: string, path: string, module: () => Promise<LazyScreen>): Ro
   };
 }
 
+interface LazyPage {
+  build: () => HTMLElement;
+  start: (page: Page) => void;
+}
+
+// A screen shown at once that asks the server from its own start; its code, too, is fetched only
+// when the route is first entered, and a screen whose code cannot be fetched does not open.
+function lazyPage(name: string | undefined, path: string, module: () => Promise<LazyPage>): Route {
+  let screen: LazyPage | undefined;
+  return {
+    name,
+    path,
+    load: (resolve, fail) => {
+      module()
+        .then((s) => {
+          screen = s;
+          resolve(s.build());
+        })
+        .catch(fail);
+    },
+    start: (page) => screen?.start(page),
+  };
+}
+
 // In the order the router matches them. A path not listed shows the not-found screen.
 export function createRoutes(): Route[] {
   return [
+    lazy('treeself', '/treeself/', () => import('../screens/treeself').then((m) => m.treeselfScreen)),
     lazy('events', '/events/', () => import('../screens/events').then((m) => m.eventsScreen)),
+    lazyPage(undefined, '/profile/', () => import('../screens/profile').then((m) => m.profileScreen)),
+    lazyPage('balance', '/balance/', () => import('../screens/balance').then((m) => m.balanceScreen)),
     { name: 'login', path: '/login/', build: loginPage },
     ...webRoutes(),
   ];
