@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageAt, signedInApp } from '../test/fakePlatform';
+import { signedInApp } from '../test/fakePlatform';
 import { INFINITE_EVENT } from '../ui/infinite';
 
 const BALANCE = '/api/mobile/balance/';
@@ -169,6 +169,9 @@ describe('balance screen', () => {
     const s = await openBalance();
     s.fake.last(BALANCE).fail(status);
     vi.advanceTimersByTime(2000);
+    s.scrolled();
+    vi.advanceTimersByTime(2000);
+    expect(s.pages()).toEqual([]);
     expect(s.page.querySelector('.balance-value')?.textContent).toBe('');
     expect(s.items()).toEqual([]);
     expect(s.core.app.layers.querySelector('.auth-error')?.classList.contains('error')).toBe(overlay);
@@ -176,7 +179,9 @@ describe('balance screen', () => {
 
   it('an answer that is not JSON shows nothing', async () => {
     const s = await openAnswered('<html>');
+    s.scrolled();
     vi.advanceTimersByTime(2000);
+    expect(s.pages()).toEqual([]);
     expect(s.items()).toEqual([]);
     expect(s.page.querySelector('.balance-value')?.textContent).toBe('');
   });

@@ -172,7 +172,7 @@ export function balanceStart(page: Page): void {
   };
 
   const scroll = infiniteScroll(content);
-  // Paging waits for the first page: a step taken before it would ask for the rows it brings.
+  // Paging starts with the first page: a step taken before it would ask for the rows it brings.
   let paging = false;
   const startPaging = whileIn(el, () => {
     if (paging) return;
@@ -206,13 +206,14 @@ export function balanceStart(page: Page): void {
     scroll.check();
   });
 
+  // A first request that fails leaves the screen without balance and rows, and without paging.
   boPost(
     endpoints.balance,
     COMMON,
     (text) => {
+      const answer = parseJson(text);
+      if (answer === undefined || !el.isConnected) return;
       try {
-        const answer = parseJson(text);
-        if (answer === undefined || !el.isConnected) return;
         const value = el.querySelector('.balance-value');
         if (value) value.textContent = euros(balanceOf(answer));
         append(dataOf(answer));
@@ -220,10 +221,7 @@ export function balanceStart(page: Page): void {
         startPaging();
       }
     },
-    (status) => {
-      failIf403(status);
-      startPaging();
-    },
+    failIf403,
   );
 
   list.addEventListener('click', (event) => {
