@@ -50,7 +50,7 @@ export function forbiddenText(): string {
   return FORBIDDEN[core.data.lang] ?? (FORBIDDEN['ru'] as string);
 }
 
-// Header and details are tied by id; two screens of this route may be in the document at once.
+// A header names its details by id; two screens of this route may be in the document at once.
 let built = 0;
 
 function line(partner: Partner, [field, key, label]: (typeof DETAILS)[number]): HTMLElement {
@@ -69,7 +69,6 @@ function line(partner: Partner, [field, key, label]: (typeof DETAILS)[number]): 
 }
 
 function entry(partner: Partner, n: number, prefix: string): HTMLElement {
-  const headerId = `${prefix}-h${n}`;
   const detailsId = `${prefix}-d${n}`;
   return h(
     'li',
@@ -82,7 +81,6 @@ function entry(partner: Partner, n: number, prefix: string): HTMLElement {
       {
         type: 'button',
         class: 'treeself-header',
-        id: headerId,
         'aria-expanded': 'false',
         'aria-controls': detailsId,
       },
@@ -94,7 +92,8 @@ function entry(partner: Partner, n: number, prefix: string): HTMLElement {
     ),
     h(
       'div',
-      { class: 'treeself-details', id: detailsId, role: 'region', 'aria-labelledby': headerId },
+      // Tied to its header by aria-controls; a landmark per entry would flood the list of regions.
+      { class: 'treeself-details', id: detailsId },
       h('dl', { class: 'treeself-lines' }, ...DETAILS.map((d) => line(partner, d))),
     ),
   );
