@@ -8,8 +8,8 @@ interface LazyScreen {
   start?: (page: Page) => void;
 }
 
-// A screen built from an answer whose code is fetched only when the route is first entered.
-function lazy(name: string, path: string, module: () => Promise<LazyScreen>): Route {
+// A screen whose code is fetched only when the route is first entered.
+function lazy(name: string | undefined, path: string, module: () => Promise<LazyScreen>): Route {
   let screen: LazyScreen | undefined;
   return {
     name,
@@ -30,7 +30,11 @@ function lazy(name: string, path: string, module: () => Promise<LazyScreen>): Ro
 // In the order the router matches them. A path not listed shows the not-found screen.
 export function createRoutes(): Route[] {
   return [
+    lazy('news', '/news/', () => import('../screens/news').then((m) => m.newsScreen)),
+    lazy('promo', '/promo/', () => import('../screens/promo').then((m) => m.promoScreen)),
     lazy('events', '/events/', () => import('../screens/events').then((m) => m.eventsScreen)),
+    lazy(undefined, '/new-get/', () => import('../screens/newget').then((m) => m.articleScreen)),
+    lazy(undefined, '/promo-get/', () => import('../screens/promoget').then((m) => m.detailScreen)),
     { name: 'login', path: '/login/', build: loginPage },
     ...webRoutes(),
   ];
