@@ -43,7 +43,6 @@ test.describe('news', () => {
     await page.waitForTimeout(300);
     await content.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect(rows).toHaveCount(30);
-    await page.screenshot({ path: '/tmp/news.png' });
     await expect(page.locator('.preloader')).toBeHidden();
     expect(froms).toEqual([null, '20', '30']);
     const ranges = await rows.evaluateAll((els) => els.map((r) => (r as HTMLElement).dataset['range']));
@@ -75,14 +74,12 @@ test.describe('news', () => {
       `${site}/upload/news/1828-3.svg`,
     ]);
     await expect(images.nth(1)).toHaveJSProperty('complete', true);
-    await page.screenshot({ path: '/tmp/article.png' });
     expect(await images.nth(1).evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
 
     await images.nth(1).tap();
     const viewer = page.locator('.pswp.photo-browser-dark');
     await expect(viewer).toBeVisible();
     await expect(viewer.locator('.pswp__counter')).toHaveText('2 / 3');
-    await page.screenshot({ path: '/tmp/viewer.png' });
     await page.keyboard.press('Escape');
     await expect(viewer).toHaveCount(0);
 
@@ -164,7 +161,6 @@ test.describe('promotions', () => {
     const symbol = promoRow(page, 311).locator('.promo-symbol');
     await expect(symbol).toHaveCSS('animation-duration', '2.5s');
     await expect(symbol).toHaveCSS('color', 'rgb(13, 157, 210)');
-    await page.screenshot({ path: '/tmp/promo.png' });
 
     await promoRow(page, 311).tap();
     const detail = current(page, '/promo-get/');
@@ -187,7 +183,21 @@ test.describe('promotions', () => {
     await expect(progress.locator('.progressbar')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
     await expect(progress.locator('.step .percent').first()).toHaveCSS('height', '32px');
     await expect(progress.locator('.steps.main_promo')).toBeVisible();
-    await page.screenshot({ path: '/tmp/detail.png' });
+    // The server's own classes are gone (its label's among them); the bars' classes stay.
+    const classes = await detail
+      .locator('.rich-content [class]')
+      .evaluateAll((els) => [...new Set(els.flatMap((el) => [...el.classList]))].sort());
+    expect(classes).toEqual([
+      'main_promo',
+      'percent',
+      'progress_percent',
+      'progressbar',
+      'sel',
+      'step',
+      'step_title',
+      'steps',
+      'title',
+    ]);
 
     const arrow = detail.locator('.down-arrow');
     await expect(arrow).toBeVisible();
@@ -197,6 +207,7 @@ test.describe('promotions', () => {
     expect(await detail.locator('.page-content').evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
 
     // A promotion whose progress is null counts as in progress and shows nothing for it.
+    await detail.locator('.page-content').evaluate((el) => el.scrollTo({ top: 0 }));
     await detail.locator('.back-button').tap();
     await promoRow(page, 305).tap();
     await expect(current(page, '/promo-get/').locator('.content-title')).toHaveText('Летний марафон');
@@ -227,6 +238,10 @@ test.describe('accessibility', () => {
       await expectAccessible(page);
       await promoRow(page, 310).tap();
       await expect(current(page, '/promo-get/').locator('.progress .step').first()).toBeVisible();
+      await expectAccessible(page);
+      // Once more with the bars in view.
+      await current(page, '/promo-get/').locator('.down-arrow').tap();
+      await expect(current(page, '/promo-get/').locator('.progressbar')).toBeInViewport();
       await expectAccessible(page);
     });
   }

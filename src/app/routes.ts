@@ -27,14 +27,16 @@ function lazy(name: string | undefined, path: string, module: () => Promise<Lazy
   };
 }
 
+const notices = () => import('../screens/notices');
+
 // In the order the router matches them. A path not listed shows the not-found screen.
 export function createRoutes(): Route[] {
   return [
-    lazy('news', '/news/', () => import('../screens/news').then((m) => m.newsScreen)),
-    lazy('promo', '/promo/', () => import('../screens/promo').then((m) => m.promoScreen)),
+    lazy('news', '/news/', () => notices().then((m) => m.newsScreen)),
+    lazy('promo', '/promo/', () => notices().then((m) => m.promoScreen)),
     lazy('events', '/events/', () => import('../screens/events').then((m) => m.eventsScreen)),
-    lazy(undefined, '/new-get/', () => import('../screens/newget').then((m) => m.articleScreen)),
-    lazy(undefined, '/promo-get/', () => import('../screens/promoget').then((m) => m.detailScreen)),
+    lazy(undefined, '/new-get/', () => notices().then((m) => m.articleScreen)),
+    lazy(undefined, '/promo-get/', () => notices().then((m) => m.detailScreen)),
     { name: 'login', path: '/login/', build: loginPage },
     ...webRoutes(),
   ];
