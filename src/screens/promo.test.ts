@@ -89,6 +89,14 @@ describe('promotions list', () => {
     expect(rows.map((r) => r.classList.contains('in-progress'))).toEqual([false, true, false, true, true]);
     expect(rows[0]?.querySelector('.promo-title')?.textContent).toBe('promo 1');
     expect(rows[0]?.querySelector('.promo-date')?.textContent).toBe('1.11.2026');
+    // A screen reader hears what the blue, bouncing symbol shows.
+    expect(rows.map((r) => r.querySelector('.promo-state')?.textContent ?? '')).toEqual([
+      '',
+      'Есть прогресс',
+      '',
+      'Есть прогресс',
+      'Есть прогресс',
+    ]);
     const symbols = () => rows.map((r) => r.querySelector('.promo-symbol svg')?.getAttribute('class'));
     vi.advanceTimersByTime(299);
     expect(symbols()).toEqual(Array(5).fill('icon flag'));

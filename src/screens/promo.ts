@@ -18,6 +18,9 @@ export const DETAIL_PATH = '/promo-get/';
 /** When the marked rows' flag turns into a funnel. */
 export const FUNNEL_AT = 300;
 
+// What the blue, bouncing symbol says, for a screen reader.
+const STATE_TEXT: Record<string, string> = { ru: 'Есть прогресс', en: 'In progress', de: 'Mit Fortschritt' };
+
 const rowIds = new WeakMap<HTMLElement, unknown>();
 
 function promoRow(entry: Record_): HTMLLIElement {
@@ -38,6 +41,7 @@ function promoRow(entry: Record_): HTMLLIElement {
         { class: 'promo-inner' },
         h('span', { class: 'promo-date' }, answerText(entry['created'])),
         h('span', { class: 'promo-title' }, answerText(entry['title'])),
+        marked ? h('span', { class: 'promo-state' }, STATE_TEXT[core.data.lang] ?? STATE_TEXT['ru']) : null,
       ),
       icon(contentIcons.chevronRight, 'icon chevron'),
     ),
