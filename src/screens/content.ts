@@ -11,9 +11,10 @@ import type { PhotoBrowser } from '../ui/photos';
 // its fix-up (images from the company site, their places in the photo viewer, bar widths), the
 // links and image taps of that content, and the look-up of the tapped entry in the answer.
 
-export type Record_ = Record<string, unknown>;
+/** One member of an answer's `data`, read field by field. */
+export type Entry = Record<string, unknown>;
 
-export function isRecord(value: unknown): value is Record_ {
+export function isRecord(value: unknown): value is Entry {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
@@ -24,12 +25,12 @@ export function sameId(a: unknown, b: unknown): boolean {
 }
 
 /** The first entry of `data` whose `id` is `id`. */
-export function findEntry(entries: readonly unknown[], id: unknown): Record_ | undefined {
+export function findEntry(entries: readonly unknown[], id: unknown): Entry | undefined {
   return entries.filter(isRecord).find((entry) => sameId(entry['id'], id));
 }
 
 /** A promotion in progress: anything but exactly the empty text, a missing or null `progress` included. */
-export function inProgress(entry: Record_): boolean {
+export function inProgress(entry: Entry): boolean {
   return entry['progress'] !== '';
 }
 
@@ -222,7 +223,7 @@ export function contentPage(
 }
 
 /** Shows an entry's title, date, heading and text. */
-export function showEntry(page: ContentPage, entry: Record_): void {
+export function showEntry(page: ContentPage, entry: Entry): void {
   page.title.textContent = answerText(entry['title']);
   page.created.textContent = answerText(entry['created']);
   page.heading.textContent = answerText(entry['sub_title']);

@@ -12,7 +12,7 @@ import { infiniteIndicator, infiniteScroll } from '../ui/infinite';
 import { pageEl, titleBar } from '../ui/page';
 import { pager } from '../ui/pager';
 import type { Page } from '../ui/view';
-import { isRecord, type Record_ } from './content';
+import { type Entry, isRecord } from './content';
 
 // The company's news, a page at a time as the partner scrolls. Each row knows its place in the
 // list, which the article sends as `from` to find its entry again.
@@ -24,7 +24,7 @@ const RENUMBER_WAIT = 1600;
 // Each row keeps the identifier it was built from, as received.
 const rowIds = new WeakMap<HTMLElement, unknown>();
 
-function newsRow(entry: Record_): HTMLLIElement {
+function newsRow(entry: Entry): HTMLLIElement {
   const id = entry['id'];
   const li = h(
     'li',

@@ -10,7 +10,7 @@ import { h, icon } from '../ui/dom';
 import { hideBarOnScroll } from '../ui/navbar';
 import { pageEl, titleBar } from '../ui/page';
 import type { Page } from '../ui/view';
-import { inProgress, isRecord, type Record_ } from './content';
+import { type Entry, inProgress, isRecord } from './content';
 
 // The promotions, in the server's order; those in which the partner has progress are marked.
 
@@ -23,7 +23,7 @@ const STATE_TEXT: Record<string, string> = { ru: 'Есть прогресс', en
 
 const rowIds = new WeakMap<HTMLElement, unknown>();
 
-function promoRow(entry: Record_): HTMLLIElement {
+function promoRow(entry: Entry): HTMLLIElement {
   const id = entry['id'];
   const marked = inProgress(entry);
   const li = h(
