@@ -31,13 +31,19 @@ function lazy(name: string | undefined, path: string, module: () => Promise<Lazy
   };
 }
 
+const notices = () => import('../screens/notices');
+
 // In the order the router matches them. A path not listed shows the not-found screen.
 export function createRoutes(): Route[] {
   return [
+    lazy('news', '/news/', () => notices().then((m) => m.newsScreen)),
     lazy('tree', '/tree/', () => import('../screens/tree').then((m) => m.treeScreen)),
     lazy('treeself', '/treeself/', () => import('../screens/treeself').then((m) => m.treeselfScreen)),
     lazy('bin', '/bin/', () => import('../screens/bin').then((m) => m.binScreen)),
+    lazy('promo', '/promo/', () => notices().then((m) => m.promoScreen)),
     lazy('events', '/events/', () => import('../screens/events').then((m) => m.eventsScreen)),
+    lazy(undefined, '/new-get/', () => notices().then((m) => m.articleScreen)),
+    lazy(undefined, '/promo-get/', () => notices().then((m) => m.detailScreen)),
     lazy(undefined, '/profile/', () => import('../screens/profile').then((m) => m.profileScreen)),
     lazy('balance', '/balance/', () => import('../screens/balance').then((m) => m.balanceScreen)),
     { name: 'login', path: '/login/', build: loginPage },
