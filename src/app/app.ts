@@ -3,6 +3,7 @@ import { langLoginStart, langStart } from '../lang/lang';
 import { homePage } from '../pages/home';
 import { bindWebPageTaps, bindWebPageViews } from '../pages/webpages';
 import type { Platform } from '../platform/definitions';
+import { settingsStart } from '../screens/settings';
 import { App } from '../ui/app';
 import { delegate, h } from '../ui/dom';
 import type { Page, Route } from '../ui/view';
@@ -32,9 +33,9 @@ import { createState } from './state';
 
 export const homeRoute: Route = { name: 'home', path: '/home/', build: homePage };
 
-function onlyOn(name: string, handler: () => void) {
+function onlyOn(name: string, handler: (page: Page) => void) {
   return (page: Page) => {
-    if (page.route.name === name) handler();
+    if (page.route.name === name) handler(page);
   };
 }
 
@@ -84,6 +85,7 @@ export function createCore(
   app.onPageStart(startOfScreen);
   app.onPageStart(langStart);
   app.onPageStart(langLoginStart);
+  app.onPageStart(onlyOn('settings', settingsStart));
 
   bindMenuTaps(panel);
   bindWebPageTaps(panel);

@@ -1,0 +1,136 @@
+import { boPost, endpoints } from '../app/api';
+import { equalsNumber } from '../app/compare';
+import { core } from '../app/core';
+import { preloaderShowHome } from '../app/shell';
+import type { AppState } from '../app/state';
+import type { SwitchName } from '../pages/settings';
+import type { Page } from '../ui/view';
+
+// Every switch writes the app state and the store the moment it changes; the two push
+// preferences also go to the server. The look changes only on Save (or at the next start).
+
+const flag = (on: boolean) => (on ? '1' : '0');
+
+interface Sync {
+  busy: boolean;
+  again: boolean;
+}
+
+// One per run of the app, beside its state: the preference request in flight and whether a
+// change came while it was out.
+const syncs = new WeakMap<AppState, Sync>();
+
+function syncOf(data: AppState): Sync {
+  let sync = syncs.get(data);
+  if (!sync) {
+    sync = { busy: false, again: false };
+    syncs.set(data, sync);
+  }
+  return sync;
+}
+
+/**
+ * Tells the server both push preferences. Two requests out at once may arrive in either order
+ * and leave the server with the older pair, so a change made while one is out waits for it to
+ * end (answer, failure or time limit) and then sends the pair as it stands by then.
+ */
+export function setPushServer(): void {
+  const data = core.data;
+  const sync = syncOf(data);
+  if (sync.busy) {
+    sync.again = true;
+    return;
+  }
+  sync.busy = true;
+  const done = () => {
+    sync.busy = false;
+    if (!sync.again) return;
+    sync.again = false;
+    setPushServer();
+  };
+  boPost(
+    endpoints.sync,
+    [
+      'login',
+      'token',
+      'devid',
+      ['push_event', flag(equalsNumber(data.pushSelf, 1))],
+      ['push_market', flag(equalsNumber(data.push, 1))],
+    ],
+    done,
+    done,
+  );
+}
+
+interface SwitchRule {
+  /** Whether the app state holds this setting as on; none counts as off. */
+  isOn(data: AppState): boolean;
+  /** Sets the field, sends what goes to the server, stores it. */
+  change(on: boolean): void;
+}
+
+const RULES: Record<SwitchName, SwitchRule> = {
+  offtouch: {
+    isOn: (d) => d.ontouch === 'yes',
+    change: (on) => {
+      core.data.ontouch = on ? 'yes' : 'no';
+      core.settings.setOnTouch();
+    },
+  },
+  dark: {
+    isOn: (d) => d.dark === 'yes',
+    change: (on) => {
+      core.data.dark = on ? 'yes' : 'no';
+      core.settings.setDark();
+    },
+  },
+  push: {
+    isOn: (d) => equalsNumber(d.push, 1),
+    change: (on) => {
+      core.data.push = on ? 1 : 0;
+      setPushServer();
+      core.settings.setPush();
+    },
+  },
+  pushSelf: {
+    isOn: (d) => equalsNumber(d.pushSelf, 1),
+    change: (on) => {
+      core.data.pushSelf = on ? 1 : 0;
+      setPushServer();
+      core.settings.setPushSelf();
+    },
+  },
+  menuTiles: {
+    isOn: (d) => equalsNumber(d.menuTiles, 1),
+    change: (on) => {
+      core.data.menuTiles = on ? 1 : 0;
+      core.settings.setMenuTiles();
+    },
+  },
+};
+
+/** The settings screen's start, after the duties every screen start runs. */
+export function settingsStart(page: Page): void {
+  const { data, settings } = core;
+  const el = page.el;
+  settings.getDark();
+  settings.getOnTouch();
+  settings.getMenuTiles();
+  // Absent, these keep the value of the run: both on unless changed since the app started.
+  if (settings.stored('push')) settings.getPush();
+  if (settings.stored('pushSelf')) settings.getPushSelf();
+
+  // Setting `checked` fires no change event, so nothing is sent or stored here.
+  for (const [name, rule] of Object.entries(RULES) as [SwitchName, SwitchRule][]) {
+    const input = el.querySelector<HTMLInputElement>(`input.${name}`);
+    if (!input) continue;
+    input.checked = rule.isOn(data);
+    input.addEventListener('change', () => rule.change(input.checked));
+  }
+  el.querySelector('.settings-save')?.addEventListener('click', () => {
+    preloaderShowHome();
+    core.app.view.navigate('events');
+  });
+  const finger = el.querySelector<HTMLElement>('.finger');
+  if (finger) finger.hidden = data.touch !== true;
+}

@@ -1,0 +1,81 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const opened: Array<{ dataSource: Array<{ src: string }>; index: number; mainClass: string }> = [];
+
+beforeEach(() => {
+  vi.doMock('./photoswipe', () => ({
+    default: class {
+      constructor(options: (typeof opened)[number]) {
+        opened.push(options);
+      }
+      on() {}
+      init() {}
+      destroy() {}
+      close() {}
+    },
+  }));
+});
+
+afterEach(() => {
+  opened.length = 0;
+  vi.doUnmock('./photoswipe');
+  vi.resetModules();
+});
+
+describe('photo viewer', () => {
+  it('opens at the tapped place with the list as it stands when it opens', async () => {
+    const { photoBrowser } = await import('./photos');
+    const list: string[] = [];
+    const viewer = photoBrowser(() => list);
+    list.push('https://site.test/a.jpg', 'https://site.test/b.jpg', 'https://site.test/c.jpg');
+    await viewer.open(1);
+    expect(opened).toHaveLength(1);
+    expect(opened[0]?.index).toBe(1);
+    expect(opened[0]?.mainClass).toBe('photo-browser-dark');
+    expect(opened[0]?.dataSource.map((d) => d.src)).toEqual(list);
+  });
+
+  it.each([
+    ['a place past the list', ['https://site.test/a.jpg'], 3],
+    ['an image without an address yet', [''], 0],
+    ['a place that is not a whole number', ['https://site.test/a.jpg'], Number.NaN],
+  ])('opens nothing for %s', async (_, list, index) => {
+    const { photoBrowser } = await import('./photos');
+    await photoBrowser(() => list).open(index);
+    expect(opened).toEqual([]);
+  });
+
+  it('skips photos without an address and keeps the place of the tapped one', async () => {
+    const { photoBrowser } = await import('./photos');
+    await photoBrowser(() => ['', 'https://site.test/b.jpg', 'https://site.test/c.jpg']).open(2);
+    expect(opened[0]?.dataSource.map((d) => d.src)).toEqual([
+      'https://site.test/b.jpg',
+      'https://site.test/c.jpg',
+    ]);
+    expect(opened[0]?.index).toBe(1);
+  });
+
+  it('does nothing when its code cannot be fetched, and tries again at the next tap', async () => {
+    let offline = true;
+    vi.doMock('./photoswipe', () => {
+      if (offline) throw new Error('offline');
+      return {
+        default: class {
+          constructor(options: (typeof opened)[number]) {
+            opened.push(options);
+          }
+          on() {}
+          init() {}
+        },
+      };
+    });
+    vi.resetModules();
+    const { photoBrowser } = await import('./photos');
+    const viewer = photoBrowser(() => ['https://site.test/a.jpg']);
+    await expect(viewer.open(0)).resolves.toBeUndefined();
+    expect(opened).toEqual([]);
+    offline = false;
+    await viewer.open(0);
+    expect(opened).toHaveLength(1);
+  });
+});
