@@ -119,7 +119,7 @@ describe('web views out of sight', () => {
     expect(fake.released).toEqual([]);
     vi.advanceTimersByTime(100);
     expect(fake.released).toEqual(['/chat/']);
-    expect(frame('/chat/')?.getAttribute('src')).toBe('about:blank');
+    expect(frame('/chat/')?.hasAttribute('src')).toBe(false);
     core.app.view.back();
     expect(core.app.preloader.el.hidden).toBe(false);
     core.data.lang = 'en';

@@ -99,7 +99,7 @@ export class FakePlatform {
       },
       release: (view) => {
         this.released.push(view.closest<HTMLElement>('.page')?.dataset['path']);
-        view.setAttribute('src', 'about:blank');
+        view.removeAttribute('src');
       },
     },
     push: {
