@@ -19,7 +19,8 @@ export function onPushMessage(message: PushMessage): void {
   else if (chat === undefined || chat === null) app.view.navigate('events');
   else {
     app.view.navigate('chat');
-    // Only a text or a number can stand in the address; anything else leaves the field empty.
-    setTimeout(() => loadMessages(answerText(chat)), 500);
+    // A conversation is named by a text or a number; anything else opens the messages as they are.
+    const named = typeof chat === 'string' || typeof chat === 'number';
+    setTimeout(() => loadMessages(named ? chat : undefined), 500);
   }
 }

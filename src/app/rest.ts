@@ -2,7 +2,7 @@ import '../ui/screens.css';
 import { openFingerDialog } from '../auth/fingerSignIn';
 import { authPost } from '../auth/signIn';
 import { notFoundPage } from '../pages/notfound';
-import { bindWebPageTaps } from '../pages/webpages';
+import { bindWebPageTaps, bindWebPageViews } from '../pages/webpages';
 import { settingsStart } from '../screens/settings';
 import type { Route } from '../ui/view';
 import { completeRoutes } from './app';
@@ -34,6 +34,7 @@ export function installRest(): void {
   buildOverlays(app.layers);
   bindOverlayTaps(app.layers);
   bindWebPageTaps(app.panel.el);
+  bindWebPageViews(app);
   fillMenuIcons(app.panel.el);
   routes = createRoutes();
   completeRoutes(routes);

@@ -30,20 +30,20 @@ function signInTap(els: LoginEls, event: Event): void {
     platform.dialog.alert('Введите логин и пароль');
     return;
   }
-  app.preloader.show();
-  setTimeout(() => send(fields, login, els), 300);
+  const ticket = app.preloader.show();
+  setTimeout(() => send(fields, login, els, ticket), 300);
 }
 
 // The request and its answer come with the rest of the app, fetched while the partner typed. When
 // that cannot be fetched either, the partner learns what a failed request would have told.
-function send(fields: readonly Field[], login: string, els: LoginEls): void {
+function send(fields: readonly Field[], login: string, els: LoginEls, ticket: number): void {
   const rest = restNow();
-  if (rest) rest.authPost(fields, login, els);
+  if (rest) rest.authPost(fields, login, els, ticket);
   else
     loadRest().then(
-      (r) => r.authPost(fields, login, els),
+      (r) => r.authPost(fields, login, els, ticket),
       () => {
-        core.app.preloader.hide();
+        core.app.preloader.hide(ticket);
         els.failAuthC.hidden = false;
       },
     );
@@ -60,7 +60,7 @@ export function loginStart(page: Page): void {
   fingerExist();
   preloaderShowLogin();
   els.form.addEventListener('submit', (e) => signInTap(els, e));
-  setTimerOnFinger();
+  setTimerOnFinger(els.finger);
   bindImmediateExit();
   els.exit?.addEventListener('click', (e) => {
     e.preventDefault();
@@ -73,7 +73,7 @@ export function loginStart(page: Page): void {
     });
   }
   els.finger.addEventListener('click', () => fingerReady());
-  scheduleFingerStart();
+  scheduleFingerStart(els.finger);
   els.policy?.addEventListener('click', (e) => {
     e.preventDefault();
     core.platform.browser.open(config.siteRu + POLICY_PATH);

@@ -1,12 +1,13 @@
 import { isPresentText } from '../app/compare';
 import { core } from '../app/core';
 import { withRest } from '../app/restLoader';
+import { later } from '../ui/alive';
 import { currentLogin } from './screen';
 
 // What the login screen does at its start about the fingerprint; the dialog and the sign-in
 // that follows it are in fingerSignIn.ts.
 
-export function storeTouch(value: boolean): void {
+function storeTouch(value: boolean): void {
   core.data.touch = value;
   core.settings.setTouch();
 }
@@ -25,25 +26,24 @@ function canOffer(): boolean {
 }
 
 /** Shows and arms the fingerprint button 300 ms after the login screen's start, when it may be used. */
-export function setTimerOnFinger(): void {
+export function setTimerOnFinger(finger = currentLogin()?.finger): void {
   core.settings.getTouch();
   core.settings.getOnTouch();
-  const finger = currentLogin()?.finger;
-  setTimeout(() => {
-    if (!finger) return;
+  if (!finger) return;
+  later(finger, 300, () => {
     const offer = core.data.ontouch === 'yes' && canOffer();
     finger.hidden = !offer;
     finger.classList.toggle('active', offer);
-  }, 300);
+  });
 }
 
 /** The automatic start, 500 ms after the login screen's start: a tap on an armed button. */
-export function scheduleFingerStart(): void {
-  const finger = currentLogin()?.finger;
-  setTimeout(() => {
-    if (!finger || core.data.is_user_login === true || !canOffer()) return;
+export function scheduleFingerStart(finger = currentLogin()?.finger): void {
+  if (!finger) return;
+  later(finger, 500, () => {
+    if (core.data.is_user_login === true || !canOffer()) return;
     if (finger.classList.contains('active')) finger.click();
-  }, 500);
+  });
 }
 
 /** A tap on the fingerprint button: the dialog, when the device has a finger to ask for. */

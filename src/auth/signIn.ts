@@ -18,12 +18,12 @@ export function needsSmsCode(answer: Record<string, unknown>): boolean {
   return !(value === undefined || value === null || value === 'undefined');
 }
 
-function getResponse(text: string, status: number, login: string, els: LoginEls): void {
+function getResponse(text: string, status: number, login: string, els: LoginEls, ticket: number): void {
   const { data, settings, app } = core;
   const answer = parseJson(text);
   if (status !== 200 || answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
     // Nothing of such an answer is used; the indicator must not stay up for good.
-    app.preloader.hide();
+    app.preloader.hide(ticket);
     return;
   }
   const fields = answer as Record<string, unknown>;
@@ -36,7 +36,7 @@ function getResponse(text: string, status: number, login: string, els: LoginEls)
   settings.setAuth();
   settings.setEventsCount();
   getMenuShop();
-  app.preloader.hide();
+  app.preloader.hide(ticket);
   if (needsCode) {
     data.admin = false;
     els.smsRow.hidden = false;
@@ -47,16 +47,17 @@ function getResponse(text: string, status: number, login: string, els: LoginEls)
   settings.setIs_user_login();
   data.admin = true;
   els.button.classList.remove('admin');
-  preloaderShowLogin();
+  preloaderShowLogin(ticket);
 }
 
-export function authPost(fields: readonly Field[], login: string, els: LoginEls): void {
+// The answer ends the indicator this sign-in showed, not one shown since by someone else.
+export function authPost(fields: readonly Field[], login: string, els: LoginEls, ticket: number): void {
   boPost(
     endpoints.signIn,
     fields,
-    (text, status) => setTimeout(() => getResponse(text, status, login, els), 300),
+    (text, status) => setTimeout(() => getResponse(text, status, login, els, ticket), 300),
     (status) => {
-      core.app.preloader.hide();
+      core.app.preloader.hide(ticket);
       if (status === 403) els.failAuth.hidden = false;
       else els.failAuthC.hidden = false;
     },

@@ -16,7 +16,8 @@ export interface AppOptions<D> {
   userAgent?: string;
 }
 
-export type PageStartHandler = (page: Page) => void;
+export type PageHandler = (page: Page) => void;
+export type PageStartHandler = PageHandler;
 
 /** The app object: app data, one main view, the side panel and the app-wide layers. */
 export class App<D> {
@@ -28,7 +29,9 @@ export class App<D> {
   readonly preloader: Preloader;
   readonly layers: HTMLElement;
   private readonly startHandlers: PageStartHandler[] = [];
-  private readonly showHandlers: PageStartHandler[] = [];
+  private readonly leaveHandlers: PageHandler[] = [];
+  private readonly returnHandlers: PageHandler[] = [];
+  private readonly showHandlers: PageHandler[] = [];
 
   constructor(options: AppOptions<D>) {
     this.data = options.data;
@@ -46,6 +49,12 @@ export class App<D> {
       notFound: options.notFound,
       pageLoadDelay: options.pageLoadDelay,
       onPageStart: (page) => this.runStart(page),
+      onPageLeave: (page) => {
+        for (const handler of this.leaveHandlers) handler(page);
+      },
+      onPageReturn: (page) => {
+        for (const handler of this.returnHandlers) handler(page);
+      },
       onPageShow: (page) => {
         for (const handler of this.showHandlers) handler(page);
       },
@@ -70,8 +79,18 @@ export class App<D> {
     this.startHandlers.push(handler);
   }
 
-  /** Handlers run when a screen comes on show, after its page load delay. */
-  onPageShow(handler: PageStartHandler): void {
+  /** Runs when a screen stops being the one on show, or leaves the document while on show. */
+  onPageLeave(handler: PageHandler): void {
+    this.leaveHandlers.push(handler);
+  }
+
+  /** Runs when a back step brings a screen on show again (after its start, if it was built anew). */
+  onPageReturn(handler: PageHandler): void {
+    this.returnHandlers.push(handler);
+  }
+
+  /** Runs when a screen comes on show: after its page load delay, or again by a back step. */
+  onPageShow(handler: PageHandler): void {
     this.showHandlers.push(handler);
   }
 
