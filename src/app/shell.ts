@@ -125,5 +125,6 @@ export function bindConnectionNotices(): void {
 /** The shell's own device-ready step, after the home screen has started. */
 export function onDeviceReady(): void {
   core.platform.statusBar.setOverlaysWebView(false);
+  core.platform.textZoom.followSystem();
   schedulePush();
 }
