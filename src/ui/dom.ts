@@ -21,6 +21,14 @@ export function h<K extends keyof HTMLElementTagNameMap>(
   return el;
 }
 
+let ids = 0;
+
+/** An id no other element has, for screens that may be in the document twice. */
+export function uniqueId(prefix: string): string {
+  ids += 1;
+  return `${prefix}-${ids}`;
+}
+
 export function qs<E extends Element = HTMLElement>(root: ParentNode, selector: string): E | null {
   return root.querySelector<E>(selector);
 }
