@@ -49,7 +49,7 @@ export class App<D> {
     this.root = options.root;
     this.look = detectLook(options.userAgent ?? navigator.userAgent);
     document.documentElement.classList.add(this.look);
-    const viewEl = h('div', { class: 'view view-main' }, h('div', { class: 'pages' }));
+    const viewEl = h('div', { class: 'view view-main', role: 'main' }, h('div', { class: 'pages' }));
     // The layers hold the announcements, and the strip beside the open panel closes it on a tap:
     // both stay live while a dialog is open.
     this.layers = h('div', { class: 'layers', [KEEP]: true });

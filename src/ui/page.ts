@@ -38,7 +38,7 @@ export function titleBar(options: BarOptions): HTMLElement {
         button,
         options.cover ? h('div', { class: 'menu-cover', hidden: true }) : null,
       ),
-      h('div', { class: 'title' }, options.title),
+      h('div', { class: 'title', role: 'heading', 'aria-level': 1 }, options.title),
       h('div', { class: 'right' }),
     ),
   );

@@ -1,0 +1,72 @@
+import type { Page } from '@playwright/test';
+import { DARK, expectAccessible } from './axe';
+import { expect, loginScreen, test } from './fixtures';
+import { arrived, openMenu, SCREENS, viaMenu } from './screens';
+
+// axe on the whole document (bars, side panel, overlays and embedded pages included) on every
+// screen, the open side menu and both overlays, in each language and theme. One session per
+// language and theme walks them all; the dark sessions also use the tile menu.
+
+const LANGS = ['ru', 'en', 'de'] as const;
+
+// The sessions are independent: spread them over the workers.
+test.describe.configure({ mode: 'parallel' });
+
+async function checked(page: Page, what: string): Promise<void> {
+  await test.step(`axe: ${what}`, async () => {
+    const result = await expectAccessible(page, 'html');
+    // Contrast passes only where axe could measure it: nothing may lie over the texts on show.
+    const unmeasured = result.incomplete
+      .filter((r) => r.id === 'color-contrast')
+      .flatMap((r) => r.nodes)
+      .filter((n) =>
+        n.any.some((c) => (c.data as { messageKey?: string } | null)?.messageKey === 'bgOverlap'),
+      )
+      .map((n) => n.target.join(' '));
+    expect(unmeasured, `texts axe could not measure on ${what}`).toEqual([]);
+  });
+}
+
+for (const lang of LANGS) {
+  for (const dark of [false, true]) {
+    test(`every screen, the menu and the overlays pass axe in ${lang}, ${dark ? 'dark with tiles' : 'light'}`, async ({
+      page,
+      harness,
+    }) => {
+      test.setTimeout(120_000);
+      await harness.open({ storage: { lang, ...(dark ? { ...DARK, menuTiles: '1' } : {}) } });
+      await loginScreen(page).waitFor();
+      // The server's table and the login screen's re-selection are in by then.
+      await page.waitForTimeout(800);
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
+      await checked(page, 'login');
+
+      await harness.signIn('100001', 'demo1234');
+      await arrived(page, '/events/');
+      // The badge is written 2000 ms after the start.
+      await expect(page.locator('.panel .badge')).toHaveText('3');
+      for (const screen of SCREENS) {
+        await screen.reach(page);
+        await checked(page, screen.path);
+      }
+
+      await openMenu(page);
+      await page.locator('.panel .accordion-toggle').first().tap();
+      await checked(page, 'side menu');
+
+      await page.locator('.panel [data-action="logout"]').tap();
+      await expect(page.locator('.logout-confirm')).toBeVisible();
+      await checked(page, 'sign-out confirmation');
+      await page.locator('.logout-confirm .logout-no').tap();
+      await expect(page.locator('.logout-confirm')).toBeHidden();
+
+      await harness.fault({ path: '/api/mobile/events/', status: 403 });
+      await openMenu(page);
+      await page.locator('.panel [data-path="/events/"]').tap();
+      await expect(page.locator('.auth-error')).toBeVisible();
+      await checked(page, 'authorization error');
+      // The browser logs the refused request itself; nothing of the app's own may go wrong.
+      expect(harness.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+    });
+  }
+}
