@@ -187,7 +187,7 @@ describe('translation table', () => {
 
 describe('paging by from', () => {
   it.each([
-    ['/api/mobile/news/', 35],
+    ['/api/mobile/news/', 36],
     ['/api/mobile/balance/', 45],
   ])('%s pages ten rows ending at row from, covering every row once', async (p, total) => {
     const s = await signIn('100001');
@@ -217,6 +217,23 @@ describe('paging by from', () => {
       const answer = (await post('/api/mobile/news/', { from: String(row), ...s })).json.data;
       expect(answer.map((n: { id: number }) => n.id)).toContain(expected.id);
     }
+  });
+
+  it('answers progress as a fragment, "" or null, and the full bars only with progressbar', async () => {
+    const s = await signIn('100001');
+    const progress = async (fields: Record<string, string>) =>
+      Object.fromEntries(
+        (await post('/api/mobile/promo/', fields)).json.data.map((p: { id: number; progress: unknown }) => [
+          p.id,
+          p.progress,
+        ]),
+      );
+    const list = await progress(s);
+    const full = await progress({ ...s, progressbar: '1' });
+    expect([list[309], full[309]]).toEqual(['', '']);
+    expect([list[305], full[305]]).toEqual([null, null]);
+    expect(list[311]).not.toContain('class="step"');
+    expect(full[311]).toContain('class="steps main_promo"');
   });
 
   it('sends the balance beside the movements, every type code among them', async () => {
@@ -296,7 +313,7 @@ describe('language', () => {
     ]);
     expect(new Set([ru, en, de]).size).toBe(3);
     expect(ru).toMatch(/[а-я]/);
-    expect(de).toMatch(/Feiertage/);
+    expect(de).toMatch(/Versand/);
     expect(none).toBe(ru);
     expect(other).toBe(ru);
     const shop = (await post('/api/mobile/shop/', { ...s, lang: 'de' })).json.data;
@@ -430,9 +447,12 @@ describe('pages', () => {
     ].map((e: { text: string }) => e.text);
     const images = texts.flatMap((t) => [...t.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1]!));
     expect(images.length).toBeGreaterThan(3);
+    // Site paths, and the odd address written in full, all on the company site.
+    expect(images.some((src) => src.startsWith(`${office.siteUrl}/upload/`))).toBe(true);
     for (const src of images) {
-      expect(src.startsWith('/upload/')).toBe(true);
-      const r = await fetch(office.siteUrl + src);
+      const address = src.startsWith('/upload/') ? office.siteUrl + src : src;
+      expect(address.startsWith(`${office.siteUrl}/upload/`), src).toBe(true);
+      const r = await fetch(address);
       expect(r.headers.get('content-type'), src).toBe('image/svg+xml');
       expect(await r.text()).toMatch(/^<svg/);
     }

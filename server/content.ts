@@ -90,14 +90,12 @@ export function newsEntry(item: NewsItem, lang: Lang, siteUrl: string) {
 
 export function promoEntry(item: PromoItem, lang: Lang, siteUrl: string, full: boolean) {
   const progress = full ? item.progress_full : item.progress;
-  return {
-    id: item.id,
-    title: item.title[lang],
-    created: item.created,
-    progress: progress === '' ? '' : progress[lang],
-    sub_title: item.sub_title[lang],
-    text: withSite(item.text[lang], siteUrl),
-  };
+  const out: Record<string, unknown> = { id: item.id, title: item.title[lang], created: item.created };
+  // A missing progress stays missing in the answer; "" and null pass through as they are.
+  if (progress !== undefined) out.progress = progress === '' || progress === null ? progress : progress[lang];
+  out.sub_title = item.sub_title[lang];
+  out.text = withSite(item.text[lang], siteUrl);
+  return out;
 }
 
 // --- figures by month

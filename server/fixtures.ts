@@ -39,9 +39,12 @@ export interface NewsItem {
 }
 
 export interface PromoItem extends NewsItem {
-  /** "" for a promotion without progress; the short fragment is for the list, the full one for the detail. */
-  progress: Localized | '';
-  progress_full: Localized | '';
+  /**
+   * "" for a promotion without progress; null (or no field) for one whose progress the back office
+   * has not worked out. The short fragment is for the list, the full one for the detail.
+   */
+  progress?: Localized | '' | null;
+  progress_full?: Localized | '' | null;
 }
 
 /** Figures of a branch or level: numbers, nulls, and the odd three-language name. */

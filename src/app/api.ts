@@ -51,13 +51,21 @@ export function formFields(fields: readonly Field[]): FormFields {
 export type OnSuccess = (text: string, status: number) => void;
 export type OnFailure = (status: number) => void;
 
+let reportThrown: (error: unknown) => void = () => {};
+
+/** Hears what an answer handler threw (nothing reaches the partner); the app's own tests listen here. */
+export function onHandlerError(listener: (error: unknown) => void): void {
+  reportThrown = listener;
+}
+
 // A handler stops where a bad answer leaves it nothing to read; that must not break the app.
 function guarded<A extends unknown[]>(handler: ((...args: A) => void) | undefined): (...args: A) => void {
   return (...args) => {
     try {
       handler?.(...args);
-    } catch {
+    } catch (error) {
       // nothing of that answer is shown
+      reportThrown(error);
     }
   };
 }

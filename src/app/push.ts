@@ -9,6 +9,8 @@ export const PUSH_SETUP_DELAY = 2000;
 
 /** An incoming message: a banner in the foreground, a screen when the user tapped it. */
 export function onPushMessage(message: PushMessage): void {
+  // What the push service hands over is not ours to trust: a message that is no record is dropped.
+  if (message === null || typeof message !== 'object') return;
   const { data, app } = core;
   const banner = { title: answerText(message.title), subtitle: answerText(message.body) };
   if (message.wasTapped !== true) {

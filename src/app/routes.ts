@@ -4,13 +4,15 @@ import { settingsPage } from '../pages/settings';
 import { webRoutes } from '../pages/webpages';
 import type { Page, Route } from '../ui/view';
 
-interface LazyScreen {
-  load: NonNullable<Route['load']>;
-  start?: (page: Page) => void;
-}
+/**
+ * A screen whose code is fetched only when its route is first entered: either built from an answer
+ * (`load`), or shown at once and asking the server from its own start (`build`, "page, then request").
+ */
+type LazyScreen =
+  | { load: NonNullable<Route['load']>; build?: undefined; start?: (page: Page) => void }
+  | { build: () => HTMLElement; start: (page: Page) => void };
 
-// A screen built from an answer whose code is fetched only when the route is first entered.
-function lazy(name: string, path: string, module: () => Promise<LazyScreen>): Route {
+function lazy(name: string | undefined, path: string, module: () => Promise<LazyScreen>): Route {
   let screen: LazyScreen | undefined;
   return {
     name,
@@ -19,7 +21,8 @@ function lazy(name: string, path: string, module: () => Promise<LazyScreen>): Ro
       module()
         .then((s) => {
           screen = s;
-          s.load(resolve, fail);
+          if (s.build) resolve(s.build());
+          else s.load(resolve, fail);
         })
         // A screen whose code cannot be fetched does not open.
         .catch(fail);
@@ -28,10 +31,21 @@ function lazy(name: string, path: string, module: () => Promise<LazyScreen>): Ro
   };
 }
 
+const notices = () => import('../screens/notices');
+
 // In the order the router matches them. A path not listed shows the not-found screen.
 export function createRoutes(): Route[] {
   return [
+    lazy('news', '/news/', () => notices().then((m) => m.newsScreen)),
+    lazy('tree', '/tree/', () => import('../screens/tree').then((m) => m.treeScreen)),
+    lazy('treeself', '/treeself/', () => import('../screens/treeself').then((m) => m.treeselfScreen)),
+    lazy('bin', '/bin/', () => import('../screens/bin').then((m) => m.binScreen)),
+    lazy('promo', '/promo/', () => notices().then((m) => m.promoScreen)),
     lazy('events', '/events/', () => import('../screens/events').then((m) => m.eventsScreen)),
+    lazy(undefined, '/new-get/', () => notices().then((m) => m.articleScreen)),
+    lazy(undefined, '/promo-get/', () => notices().then((m) => m.detailScreen)),
+    lazy(undefined, '/profile/', () => import('../screens/profile').then((m) => m.profileScreen)),
+    lazy('balance', '/balance/', () => import('../screens/balance').then((m) => m.balanceScreen)),
     { name: 'login', path: '/login/', build: loginPage },
     { name: 'settings', path: '/settings/', build: settingsPage },
     ...webRoutes(),

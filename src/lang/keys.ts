@@ -84,8 +84,14 @@ export const transArr = {
 
 export type TransKey = keyof typeof transArr;
 
-/** The classes of an element that bears a translation key: a key outside the table does not compile. */
-export function keyed(key: TransKey, classes = ''): string {
+/**
+ * Keys that a label bears although the app does not send them: the server's table may carry them
+ * all the same. They stay out of the payload, which the server matches as it is.
+ */
+export type ServerOnlyKey = 't_mail';
+
+/** The classes of an element that bears a translation key: a key outside the tables does not compile. */
+export function keyed(key: TransKey | ServerOnlyKey, classes = ''): string {
   return classes ? `${classes} ${key}` : key;
 }
 

@@ -1,0 +1,235 @@
+import './balance.css';
+import { answerText, boPost, COMMON, dataOf, endpoints, entriesOf, type Field, parseJson } from '../app/api';
+import { core } from '../app/core';
+import { failIf403 } from '../app/leave';
+import bonus from '../img/bonus.svg';
+import bonus2 from '../img/bonus2.svg';
+import dollar from '../img/dollar.svg';
+import lowCost from '../img/low-cost.svg';
+import phones from '../img/phones.svg';
+import shoppingBag from '../img/shopping-bag.svg';
+import { keyed } from '../lang/keys';
+import { inlineTexts } from '../lang/lang';
+import { later, whileIn } from '../ui/alive';
+import { h } from '../ui/dom';
+import { infiniteIndicator, infiniteScroll } from '../ui/infinite';
+import { pageEl, titleBar } from '../ui/page';
+import { pager } from '../ui/pager';
+import type { Page } from '../ui/view';
+
+// The partner's balance and the movements of funds, page by page while the history is scrolled.
+// Each movement has a picture for its type and its description on a tap.
+
+interface Movement {
+  id?: unknown;
+  type?: unknown;
+  changed?: unknown;
+  summa_eur?: unknown;
+  type_info?: unknown;
+  bid_info?: unknown;
+  user_desc?: unknown;
+}
+
+/** The app's own pictures by type code; any other code shows as its text. */
+export const TYPE_PICTURES: ReadonlyMap<string, readonly [name: string, src: string]> = new Map([
+  ['1', ['bonus2', bonus2]],
+  ['2', ['shopping-bag', shoppingBag]],
+  ['3', ['bonus', bonus]],
+  ['4', ['low-cost', lowCost]],
+  ['5', ['dollar', dollar]],
+  ['9', ['phones', phones]],
+]);
+
+export const ICON_WAIT = 800;
+const ICON_AFTER_REQUEST = 200;
+
+/** A value that describes: anything shown as text except nothing, the empty text and the number 0. */
+function describes(value: unknown): boolean {
+  return value !== 0 && answerText(value) !== '';
+}
+
+/** `bid_info` when it describes, else `user_desc` when it does, else nothing. The text "0" describes. */
+export function descriptionOf(entry: Movement): string {
+  if (describes(entry.bid_info)) return answerText(entry.bid_info);
+  if (describes(entry.user_desc)) return answerText(entry.user_desc);
+  return '';
+}
+
+/** A sum in euros; nothing at all when there is no sum. */
+function euros(value: unknown): string {
+  const text = answerText(value);
+  return text === '' ? '' : `${text} EUR`;
+}
+
+function balanceOf(answer: unknown): unknown {
+  return answer !== null && typeof answer === 'object'
+    ? (answer as { balance?: unknown }).balance
+    : undefined;
+}
+
+function isMovement(value: unknown): value is Movement {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+// Each row's toggle names its description by id; two balance screens may be in the document.
+let rowsBuilt = 0;
+
+function row(entry: Movement): HTMLElement {
+  rowsBuilt += 1;
+  const descId = `balance-desc-${rowsBuilt}`;
+  return h(
+    'li',
+    { class: 'balance-item', 'data-id': entry.id === undefined ? undefined : answerText(entry.id) },
+    h(
+      'button',
+      { type: 'button', class: 'balance-toggle', 'aria-expanded': 'false', 'aria-controls': descId },
+      h('span', { class: 'balance-icon' }, answerText(entry.type)),
+      h(
+        'span',
+        { class: 'balance-inner' },
+        h('span', { class: 'balance-date' }, answerText(entry.changed)),
+        h('span', { class: 'balance-amount' }, euros(entry.summa_eur)),
+        h('span', { class: 'balance-type' }, answerText(entry.type_info)),
+      ),
+    ),
+    h('div', { class: 'balance-desc', id: descId, hidden: true }, descriptionOf(entry)),
+  );
+}
+
+function picture(name: string, src: string): HTMLImageElement {
+  // The type's name stands beside the picture, so the picture itself says nothing more.
+  return h('img', { class: 'balance-picture', src, alt: '', width: 40, height: 40, 'data-picture': name });
+}
+
+/**
+ * The icon pass, 800 ms after the call: every icon cell of the screen whose text is a code of the
+ * table gets its picture, and every cell is made visible.
+ */
+export function balanceType(screen: HTMLElement): void {
+  later(screen, ICON_WAIT, () => {
+    for (const cell of screen.querySelectorAll<HTMLElement>('.balance-list .balance-icon')) {
+      const known = TYPE_PICTURES.get(cell.textContent ?? '');
+      if (known) cell.replaceChildren(picture(...known));
+      cell.classList.add('visible');
+    }
+  });
+}
+
+/** The screen before its answer: heading without the balance, an empty history. */
+export function balancePage(): HTMLElement {
+  const title = h('span', { class: keyed('t_balance'), 'data-en': 'Balance', 'data-de': 'Bilanz' }, 'Баланс');
+  const heading = h(
+    'h2',
+    { class: 'balance-heading' },
+    h(
+      'span',
+      { class: keyed('t_you_balance'), 'data-en': 'Your balance is ', 'data-de': 'Jetzt auf der Rechnung ' },
+      'Ваш баланс составляет',
+    ),
+    ':',
+    h('br'),
+    h('span', { class: 'balance-value' }),
+  );
+  const subtitle = h(
+    'h3',
+    {
+      class: keyed('t_transaction_move', 'balance-subtitle'),
+      ...inlineTexts('История движения средств:', 'History of the movement of funds:', 'Kontoübersicht: '),
+    },
+    'История движения средств ',
+  );
+  return pageEl(
+    titleBar({ title, cover: true }),
+    heading,
+    subtitle,
+    h('ul', { class: 'balance-list' }),
+    infiniteIndicator(),
+  );
+}
+
+function toggleRow(item: HTMLElement): void {
+  const desc = item.querySelector<HTMLElement>('.balance-desc');
+  if (!desc) return;
+  const open = desc.hidden;
+  desc.hidden = !open;
+  item.classList.toggle('active', open);
+  item.querySelector('.balance-toggle')?.setAttribute('aria-expanded', String(open));
+}
+
+export function balanceStart(page: Page): void {
+  const el = page.el;
+  const content = el.querySelector<HTMLElement>('.page-content');
+  const list = el.querySelector<HTMLElement>('.balance-list');
+  if (!content || !list) return;
+  const rows = () => list.querySelectorAll('.balance-item').length;
+
+  /** Appends a row per record of `data`, in order; the new rows get their pictures. */
+  const append = (data: unknown): number => {
+    const added = entriesOf(data).filter(isMovement).map(row);
+    list.append(...added);
+    if (added.length > 0) balanceType(el);
+    return added.length;
+  };
+
+  const scroll = infiniteScroll(content);
+  // Paging starts with the first page: a step taken before it would ask for the rows it brings.
+  let paging = false;
+  const startPaging = whileIn(el, () => {
+    if (paging) return;
+    paging = true;
+    pager({
+      screen: el,
+      scroll,
+      rows,
+      onStep: (from) => {
+        core.data.balanceCount = from;
+      },
+      fetch: (from, done) => {
+        const fields: Field[] = [['from', from], ...COMMON];
+        boPost(
+          endpoints.balance,
+          fields,
+          (text) => {
+            let added = 0;
+            try {
+              const answer = parseJson(text);
+              if (answer !== undefined && el.isConnected) added = append(dataOf(answer));
+            } finally {
+              done(added);
+            }
+          },
+          () => done(0),
+        );
+        later(el, ICON_AFTER_REQUEST, () => balanceType(el));
+      },
+    });
+    scroll.check();
+  });
+
+  // A first request that fails leaves the screen without balance and rows, and without paging.
+  boPost(
+    endpoints.balance,
+    COMMON,
+    (text) => {
+      const answer = parseJson(text);
+      if (answer === undefined || !el.isConnected) return;
+      try {
+        const value = el.querySelector('.balance-value');
+        if (value) value.textContent = euros(balanceOf(answer));
+        append(dataOf(answer));
+      } finally {
+        startPaging();
+      }
+    },
+    failIf403,
+  );
+
+  list.addEventListener('click', (event) => {
+    const item = (event.target as Element).closest<HTMLElement>('.balance-item');
+    if (item && list.contains(item)) toggleRow(item);
+  });
+  balanceType(el);
+  if (rows() < 11) scroll.removeIndicator();
+}
+
+export const balanceScreen = { build: balancePage, start: balanceStart };

@@ -1,0 +1,232 @@
+import './content.css';
+import DOMPurify, { type Config } from 'dompurify';
+import { answerText } from '../app/api';
+import { core } from '../app/core';
+import { h } from '../ui/dom';
+import { hideBarOnScroll } from '../ui/navbar';
+import { pageEl, titleBar } from '../ui/page';
+import type { PhotoBrowser } from '../ui/photos';
+
+// What the news article and the promotion detail share: the server's rich content made safe,
+// its fix-up (images from the company site, their places in the photo viewer, bar widths), the
+// links and image taps of that content, and the look-up of the tapped entry in the answer.
+
+/** One member of an answer's `data`, read field by field. */
+export type Entry = Record<string, unknown>;
+
+export function isRecord(value: unknown): value is Entry {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** A number and its decimal text are the same identifier; nothing else matches. */
+export function sameId(a: unknown, b: unknown): boolean {
+  const plain = (v: unknown) => typeof v === 'string' || typeof v === 'number';
+  return plain(a) && plain(b) && String(a) === String(b);
+}
+
+/** The first entry of `data` whose `id` is `id`. */
+export function findEntry(entries: readonly unknown[], id: unknown): Entry | undefined {
+  return entries.filter(isRecord).find((entry) => sameId(entry['id'], id));
+}
+
+/** A promotion in progress: anything but exactly the empty text, a missing or null `progress` included. */
+export function inProgress(entry: Entry): boolean {
+  return entry['progress'] !== '';
+}
+
+// --- sanitizing
+
+/** The only classes server markup keeps: those the progress bars are drawn by. */
+export const CONTENT_CLASSES: ReadonlySet<string> = new Set([
+  'progressbar',
+  'progress_percent',
+  'steps',
+  'main_promo',
+  'step',
+  'step_title',
+  'sel',
+  'title',
+  'percent',
+]);
+
+const CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
+  RETURN_DOM_FRAGMENT: true,
+  USE_PROFILES: { html: true },
+  // Server markup may not pose as the app's own controls, restyle the app or take the focus.
+  FORBID_TAGS: ['style', 'form', 'input', 'button', 'select', 'option', 'textarea', 'label', 'dialog'],
+  FORBID_ATTR: ['id', 'name', 'target', 'srcset', 'sizes', 'tabindex', 'accesskey', 'autofocus'],
+  // data-* marks are the app's own (places, paths, ids); the bars need only their percentage.
+  ALLOW_DATA_ATTR: false,
+  ADD_ATTR: ['data-percent'],
+};
+
+/** Drops every class outside the allow-list, so no server element bears a mark the app reacts to. */
+export function keepClasses(root: ParentNode): void {
+  for (const el of Array.from(root.querySelectorAll('[class]'))) {
+    const kept = (el.getAttribute('class') ?? '').split(/\s+/).filter((c) => CONTENT_CLASSES.has(c));
+    if (kept.length > 0) el.setAttribute('class', kept.join(' '));
+    else el.removeAttribute('class');
+  }
+}
+
+/** Server HTML as rich content with nothing in it that runs; where the sanitizer cannot work, as text. */
+export function sanitizeContent(html: string): DocumentFragment | string {
+  if (!DOMPurify.isSupported) return html;
+  const fragment = DOMPurify.sanitize(html, CONFIG) as DocumentFragment | null;
+  if (!fragment) return '';
+  keepClasses(fragment);
+  return fragment;
+}
+
+/** Fills a block with a server value: HTML as rich content, a number as text, anything else as nothing. */
+export function fillRich(block: HTMLElement, value: unknown): void {
+  if (typeof value === 'string') block.replaceChildren(sanitizeContent(value));
+  else block.textContent = answerText(value);
+}
+
+// --- fix-up
+
+const SCHEME = /^[a-z][a-z\d+.-]*:/i;
+
+/** An image address on the company site: site paths and other relative addresses get the base put before them. */
+export function siteAddress(src: string, domen: string): string {
+  const address = src.trim();
+  if (address === '' || address.startsWith('//') || SCHEME.test(address)) return address;
+  const base = domen.replace(/\/+$/, '');
+  return address.startsWith('/') ? base + address : `${base}/${address}`;
+}
+
+/** A percentage written as a plain number, kept within 0 to 100; anything else is no percentage. */
+export function readPercent(value: string | null | undefined): number | undefined {
+  if (typeof value !== 'string' || !/^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/.test(value)) return undefined;
+  return Math.min(100, Math.max(0, Number(value)));
+}
+
+// Images already given the site's address; a second fix-up must not put it before them again.
+const prefixed = new WeakSet<Element>();
+
+export interface FixUpOptions {
+  domen: string;
+  /** The promotion detail also sets the widths of its progress bars. */
+  bars?: boolean;
+}
+
+/**
+ * Fixes up a content block; safe to run any number of times. Every image with a relative
+ * address loads from the company site; images inside paragraphs get their places 0…n−1, in
+ * screen order, the photo list (refilled) and the screen's width as their limit.
+ */
+export function fixUp(root: HTMLElement, photos: string[], options: FixUpOptions): void {
+  photos.length = 0;
+  for (const img of Array.from(root.querySelectorAll('img'))) {
+    const src = img.getAttribute('src');
+    if (src !== null && !prefixed.has(img)) {
+      prefixed.add(img);
+      img.setAttribute('src', siteAddress(src, options.domen));
+    }
+    img.removeAttribute('data-place');
+    const paragraph = img.parentElement?.closest('p');
+    if (!paragraph || !root.contains(paragraph)) continue;
+    img.style.maxWidth = '100%';
+    img.style.height = 'auto';
+    const address = img.getAttribute('src') ?? '';
+    if (address === '') continue;
+    img.dataset['place'] = String(photos.length);
+    photos.push(address);
+  }
+  if (options.bars) setBarWidths(root);
+}
+
+function setWidth(el: HTMLElement, percent: number | undefined): void {
+  if (percent !== undefined) el.style.width = `${percent}%`;
+}
+
+export function setBarWidths(root: HTMLElement): void {
+  for (const bar of Array.from(root.querySelectorAll<HTMLElement>('.progressbar'))) {
+    bar.style.background = '#ffffff';
+    const percent = readPercent(bar.getAttribute('data-percent'));
+    for (const child of Array.from(bar.children))
+      if (child instanceof HTMLElement && child.classList.contains('progress_percent'))
+        setWidth(child, percent);
+  }
+  for (const el of Array.from(root.querySelectorAll<HTMLElement>('.step .percent')))
+    setWidth(el, readPercent(el.textContent));
+}
+
+// --- taps
+
+/** An address the system browser may open: http, https, mailto and tel, written in full. */
+export function outsideAddress(href: string | null): string | undefined {
+  if (href === null) return undefined;
+  try {
+    const url = new URL(href.trim());
+    return /^(https?|mailto|tel):$/.test(url.protocol) ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Every link of the content is the app's: an outside address opens in the system browser, any
+ * other does nothing, and none moves the app's window. An image with a place opens the viewer.
+ */
+export function bindContentTaps(root: HTMLElement, viewer: PhotoBrowser): void {
+  root.addEventListener('click', (event) => {
+    const target = event.target;
+    if (!(target instanceof Element)) return;
+    const img = target.closest<HTMLElement>('img[data-place]');
+    if (img && root.contains(img)) {
+      event.preventDefault();
+      void viewer.open(Number(img.dataset['place']));
+      return;
+    }
+    const link = target.closest('a, area');
+    if (!link || !root.contains(link)) return;
+    event.preventDefault();
+    const address = outsideAddress(link.getAttribute('href'));
+    if (address) core.platform.browser.open(address);
+  });
+}
+
+// --- the screen
+
+export interface ContentPage {
+  el: HTMLElement;
+  title: HTMLElement;
+  created: HTMLElement;
+  heading: HTMLElement;
+  /** The content the fix-up and the taps act on. */
+  body: HTMLElement;
+  text: HTMLElement;
+}
+
+/**
+ * A detail screen, empty until its answer: back button and title, date, heading, then the
+ * content (the text, and the promotion's progress block after it).
+ */
+export function contentPage(
+  className: string,
+  parts: { arrow?: HTMLElement; after?: HTMLElement } = {},
+): ContentPage {
+  const title = h('span', { class: 'content-title' });
+  const created = h('div', { class: 'content-date created' });
+  const heading = h('h2', { class: 'content-heading sub_title', hidden: true });
+  const text = h('div', { class: 'rich-content text' });
+  const body = h('div', { class: 'content-body' }, text, parts.after);
+  const el = pageEl(
+    titleBar({ title, left: 'back', cover: true }),
+    h('div', { class: 'content-block' }, created, heading, parts.arrow, body),
+  );
+  el.classList.add(className);
+  hideBarOnScroll(el);
+  return { el, title, created, heading, body, text };
+}
+
+/** Shows an entry's title, date, heading and text. */
+export function showEntry(page: ContentPage, entry: Entry): void {
+  page.title.textContent = answerText(entry['title']);
+  page.created.textContent = answerText(entry['created']);
+  page.heading.textContent = answerText(entry['sub_title']);
+  page.heading.hidden = page.heading.textContent === '';
+  fillRich(page.text, entry['text']);
+}

@@ -1,0 +1,75 @@
+import { boPost, COMMON, dataOf, type Endpoint, parseJson } from '../app/api';
+import { failIf403 } from '../app/leave';
+import { later, whileIn } from '../ui/alive';
+import type { PeriodSelector } from './period';
+
+// What the binary and structure screens share: members read by number, and reloads of which
+// only the answer to the latest choice counts.
+
+export type Member = Record<string, unknown>;
+
+function isMember(value: unknown): value is Member {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * The members named "1".."N" of `data`, N being their number, each with its number; a list
+ * counts by position. Members missing or not records are skipped.
+ */
+export function membersByNumber(data: unknown): Array<[number, Member]> {
+  if (data === null || typeof data !== 'object') return [];
+  const list = Array.isArray(data) ? (data as unknown[]) : undefined;
+  const keyed = data as Record<string, unknown>;
+  const count = list ? list.length : Object.keys(keyed).length;
+  const out: Array<[number, Member]> = [];
+  for (let k = 1; k <= count; k++) {
+    const member = list ? list[k - 1] : Object.hasOwn(keyed, String(k)) ? keyed[String(k)] : undefined;
+    if (isMember(member)) out.push([k, member]);
+  }
+  return out;
+}
+
+export interface ReloadSteps {
+  endpoint: Endpoint;
+  /** Puts the answer's figures on show, in one step. */
+  apply(data: unknown): void;
+  /** The screen's post-reload step, 50 ms after the answer. */
+  after(): void;
+  /** A failure of the latest reload, before the selector goes back to the figures on show. */
+  failed?(status: number): void;
+}
+
+/**
+ * The screen's `treeGet`. Answers may come in any order: an answer to a choice since superseded
+ * changes nothing, and when the latest one fails the selector returns to the period on show.
+ */
+export function periodReload(el: HTMLElement, sel: PeriodSelector, steps: ReloadSteps): () => void {
+  let latest = 0;
+  let shown = sel.snapshot();
+  return () => {
+    const ask = ++latest;
+    const period = sel.snapshot();
+    boPost(
+      steps.endpoint,
+      [['year', sel.year_post], ['month', sel.month_post], ...COMMON],
+      whileIn(el, (text) => {
+        if (ask !== latest) return;
+        const answer = parseJson(text);
+        if (answer === undefined) {
+          sel.restore(shown);
+          return;
+        }
+        steps.apply(dataOf(answer));
+        shown = period;
+        later(el, 50, steps.after);
+      }),
+      (status) => {
+        if (ask === latest && el.isConnected) {
+          steps.failed?.(status);
+          sel.restore(shown);
+        }
+        failIf403(status);
+      },
+    );
+  };
+}

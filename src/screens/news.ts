@@ -1,0 +1,147 @@
+import './news.css';
+import { answerText, boPost, COMMON, dataOf, endpoints, entriesOf, parseJson } from '../app/api';
+import { core } from '../app/core';
+import { failIf403 } from '../app/leave';
+import { showPL } from '../app/shell';
+import { contentIcons } from '../img/content-icons';
+import { keyed } from '../lang/keys';
+import { inlineTexts } from '../lang/lang';
+import { later } from '../ui/alive';
+import { h, icon } from '../ui/dom';
+import { infiniteIndicator, infiniteScroll } from '../ui/infinite';
+import { pageEl, titleBar } from '../ui/page';
+import { pager } from '../ui/pager';
+import type { Page } from '../ui/view';
+import { type Entry, isRecord } from './content';
+
+// The company's news, a page at a time as the partner scrolls. Each row knows its place in the
+// list, which the article sends as `from` to find its entry again.
+
+export const ARTICLE_PATH = '/new-get/';
+/** The renumbering after a paging step, timed from that step. */
+const RENUMBER_WAIT = 1600;
+
+// Each row keeps the identifier it was built from, as received.
+const rowIds = new WeakMap<HTMLElement, unknown>();
+
+function newsRow(entry: Entry): HTMLLIElement {
+  const id = entry['id'];
+  const li = h(
+    'li',
+    { class: 'news-item', 'data-id': id === undefined ? undefined : answerText(id) },
+    h(
+      'a',
+      { class: 'news-link', href: `#!${ARTICLE_PATH}` },
+      icon(contentIcons.sun, 'icon sun'),
+      h(
+        'span',
+        { class: 'news-inner' },
+        h('span', { class: 'news-date' }, answerText(entry['created'])),
+        h('span', { class: 'news-title' }, answerText(entry['title'])),
+      ),
+      icon(contentIcons.chevronRight, 'icon chevron'),
+    ),
+  );
+  rowIds.set(li, id);
+  return li;
+}
+
+function newsRows(data: unknown): HTMLLIElement[] {
+  return entriesOf(data).filter(isRecord).map(newsRow);
+}
+
+function rowsOf(list: ParentNode): HTMLElement[] {
+  return Array.from(list.querySelectorAll<HTMLElement>(':scope > .news-item'));
+}
+
+/** Gives every row of this list its number: 1 for the first on screen, and so on. */
+export function changeData(list: ParentNode): void {
+  rowsOf(list).forEach((row, i) => {
+    row.dataset['range'] = String(i + 1);
+  });
+}
+
+/** The list screen with the first page's rows; its title bar stays while it scrolls. */
+export function newsPage(data: unknown): HTMLElement {
+  const title = h(
+    'span',
+    { class: keyed('t_news'), ...inlineTexts('Новости', 'News', 'Nachrichten') },
+    'Новости',
+  );
+  const list = h('ul', { class: 'news-list' }, ...newsRows(data));
+  return pageEl(
+    titleBar({ title, cover: true }),
+    h('div', { class: 'list news' }, list),
+    infiniteIndicator(),
+  );
+}
+
+export function newsStart(page: Page): void {
+  const el = page.el;
+  const list = el.querySelector<HTMLElement>('.news-list');
+  const content = el.querySelector<HTMLElement>('.page-content');
+  if (!list || !content) return;
+  changeData(list);
+
+  list.addEventListener('click', (event) => {
+    const row = (event.target as Element).closest<HTMLElement>('.news-item');
+    if (!row || !list.contains(row)) return;
+    event.preventDefault();
+    const id = rowIds.get(row);
+    core.data.postid = typeof id === 'string' || typeof id === 'number' ? id : undefined;
+    const range = Number(row.dataset['range']);
+    if (Number.isInteger(range) && range > 0) core.data.newsRange = range;
+    core.app.view.navigate(ARTICLE_PATH);
+  });
+
+  pager({
+    screen: el,
+    scroll: infiniteScroll(content),
+    rows: () => rowsOf(list).length,
+    onStep: (from) => {
+      core.data.newsCount = from;
+      showPL();
+      later(el, RENUMBER_WAIT, () => changeData(list));
+    },
+    // The step's own `from`: another news list in the history may have written `newsCount` since.
+    fetch: (from, done) => {
+      boPost(
+        endpoints.news,
+        [['from', from], ...COMMON],
+        (text) => {
+          let added = 0;
+          try {
+            const answer = parseJson(text);
+            if (answer === undefined || !el.isConnected) return;
+            const rows = newsRows(dataOf(answer));
+            list.append(...rows);
+            changeData(list);
+            added = rows.length;
+          } finally {
+            done(added);
+          }
+        },
+        () => done(0),
+      );
+    },
+  });
+}
+
+/** Asks for the first page and hands over the screen once it has come; a failure leaves the previous screen. */
+export function newsLoad(resolve: (el: HTMLElement) => void, fail: () => void = () => {}): void {
+  boPost(
+    endpoints.news,
+    COMMON,
+    (text) => {
+      const answer = parseJson(text);
+      if (answer === undefined) return fail();
+      resolve(newsPage(dataOf(answer)));
+    },
+    (status) => {
+      fail();
+      failIf403(status);
+    },
+  );
+}
+
+export const newsScreen = { load: newsLoad, start: newsStart };

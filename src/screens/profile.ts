@@ -1,0 +1,259 @@
+import './profile.css';
+import { answerText, boPost, COMMON, dataOf, endpoints, parseJson } from '../app/api';
+import { core } from '../app/core';
+import { failIf403 } from '../app/leave';
+import { keyed, type TransKey } from '../lang/keys';
+import { h } from '../ui/dom';
+import { pageEl, titleBar } from '../ui/page';
+import { photoBrowser } from '../ui/photos';
+import type { Page } from '../ui/view';
+
+// The partner's figures, ranks, referral link and its QR code, from one answer. The values appear
+// together a moment after the answer; a tap on the QR code shows it large.
+
+type Fields = Record<string, unknown>;
+
+export const FILL_WAIT = 1500;
+
+interface Item {
+  /** Where the value comes from: a field of the record, or of one of its sub-records. */
+  field: string;
+  from?: 'rank_data' | 'vol_data';
+  key?: TransKey;
+  label: string;
+  en?: string;
+  de?: string;
+}
+
+const FIGURES: readonly Item[] = [
+  { field: 'ID', label: 'ID' },
+  {
+    field: 'status',
+    key: 't_enter_summ',
+    label: 'Cумма входа',
+    en: 'Amount of the entry',
+    de: 'Einstiegsbetrag',
+  },
+  {
+    field: 'invited_partners',
+    key: 't_invited_all',
+    label: 'Всего приглашенных',
+    en: 'Total invited',
+    de: 'Eingeladene, gesamt',
+  },
+  {
+    field: 'period_end',
+    key: 't_day_reporting',
+    label: 'Дней до конца отчетного периода',
+    en: 'Days to end of reporting period',
+    de: 'Verbliebene Tage bis Ende der Abrechnungsperiode.',
+  },
+];
+
+const RANKS: readonly Item[] = [
+  { field: 'top_rank', key: 't_max_qual', label: 'Макс. квалификация' },
+  { field: 'real_rank', key: 't_qual', label: 'Квалификация' },
+  { field: 'dir_cnt', from: 'rank_data', key: 't_director', label: 'Директоров' },
+  { field: 'upr_dir_cnt', from: 'rank_data', key: 't_u_director', label: 'Управляющих директоров' },
+  { field: 'corp_dir_cnt', from: 'rank_data', key: 't_k_director', label: 'Корпоративных директоров' },
+  { field: 'full_pv', from: 'vol_data', key: 't_gain', label: 'Прирост в малых ветках' },
+  { field: 'full_pv_allbrunches', from: 'vol_data', key: 't_gain_all', label: 'Прирост во всех ветках' },
+];
+
+function isRecord(value: unknown): value is Fields {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The record as the screen reads it: anything that is not a record counts as an empty one. */
+export function recordOf(value: unknown): Fields {
+  return isRecord(value) ? value : {};
+}
+
+function webAddress(text: string): URL | undefined {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The address the referral link may open: only an absolute http or https address. */
+export function linkAddress(value: unknown): string | undefined {
+  return webAddress(answerText(value).trim())?.href;
+}
+
+/** The address the QR image may load: an http or https address, or an inline picture. */
+export function imageAddress(value: unknown): string | undefined {
+  const text = answerText(value).trim();
+  if (/^data:image\//i.test(text)) return text;
+  return webAddress(text)?.href;
+}
+
+function label(item: Item): HTMLElement {
+  const texts = { ...(item.en ? { 'data-en': item.en } : {}), ...(item.de ? { 'data-de': item.de } : {}) };
+  return h(
+    'dt',
+    { class: item.key ? keyed(item.key, 'profile-label') : 'profile-label', ...texts },
+    item.label,
+  );
+}
+
+function items(list: readonly Item[]): HTMLElement {
+  return h(
+    'dl',
+    { class: 'profile-list' },
+    ...list.map((item) =>
+      h(
+        'div',
+        { class: `profile-item ${item.field}`, 'data-field': item.field },
+        label(item),
+        h('dd', { class: 'profile-value' }),
+      ),
+    ),
+  );
+}
+
+// The caption describes the QR button; two profile screens may be in the document at once.
+let built = 0;
+
+/** The screen before its answer: every label with an empty value, the image without an address. */
+export function profilePage(): HTMLElement {
+  built += 1;
+  const captionId = `profile-ref-caption-${built}`;
+  const title = h(
+    'span',
+    { class: keyed('t_profile'), 'data-en': 'Profile', 'data-de': 'Profil' },
+    'Профиль',
+  );
+  const referral = h(
+    'div',
+    { class: 'profile-ref' },
+    h(
+      'div',
+      { class: 'profile-qr-cell' },
+      h(
+        'button',
+        { type: 'button', class: 'profile-qr', 'aria-label': 'QR', 'aria-describedby': captionId },
+        h('img', { class: 'profile-qr-img', alt: '', width: 60, height: 60, hidden: true }),
+      ),
+      h('span', { class: 'profile-qr-text', hidden: true }),
+    ),
+    h(
+      'div',
+      { class: 'profile-ref-text' },
+      h('a', { class: 'profile-ref-link external', target: '_blank', rel: 'noopener noreferrer' }),
+      h(
+        'div',
+        {
+          class: keyed('t_referal_link', 'profile-ref-caption'),
+          id: captionId,
+          'data-en': 'Referral link',
+          'data-de': 'Empfehlungs-Link',
+        },
+        'Реферальная ссылка',
+      ),
+    ),
+  );
+  return pageEl(
+    titleBar({ title, cover: true }),
+    h('h2', { class: keyed('t_profile', 'profile-subtitle') }, 'Профиль'),
+    items(FIGURES),
+    referral,
+    h('h2', { class: keyed('t_qualification', 'profile-subtitle') }, 'Квалификация'),
+    items(RANKS),
+  );
+}
+
+function itemValue(record: Fields, item: Item): string {
+  const source = item.from ? recordOf(record[item.from]) : record;
+  return answerText(source[item.field]);
+}
+
+/** Sets every value of the screen from the record at once. */
+export function fillProfile(el: HTMLElement, record: Fields): void {
+  for (const item of [...FIGURES, ...RANKS]) {
+    const value = el.querySelector(`.profile-item[data-field="${item.field}"] .profile-value`);
+    if (value) value.textContent = itemValue(record, item);
+  }
+
+  const img = el.querySelector<HTMLImageElement>('.profile-qr-img');
+  const button = el.querySelector<HTMLElement>('.profile-qr');
+  const qrText = el.querySelector<HTMLElement>('.profile-qr-text');
+  const qr = imageAddress(record['qr_ref_link']);
+  if (img && button && qrText) {
+    // An address the image may not load from is shown as text and does nothing.
+    if (qr) img.src = qr;
+    else img.removeAttribute('src');
+    img.hidden = !qr;
+    button.hidden = !qr && answerText(record['qr_ref_link']) !== '';
+    qrText.textContent = qr ? '' : answerText(record['qr_ref_link']);
+    qrText.hidden = qr !== undefined || qrText.textContent === '';
+  }
+
+  const link = el.querySelector<HTMLAnchorElement>('.profile-ref-link');
+  if (link) {
+    const href = linkAddress(record['ref_link']);
+    link.textContent = answerText(record['ref_link']);
+    if (href) link.href = href;
+    else link.removeAttribute('href');
+  }
+}
+
+/** The addresses of the screen's images as they stand now, in screen order. */
+function photosOf(el: HTMLElement): string[] {
+  return Array.from(
+    el.querySelectorAll<HTMLImageElement>('.page-content img'),
+    (img) => img.getAttribute('src') ?? '',
+  );
+}
+
+export function profileStart(page: Page): void {
+  const el = page.el;
+  const preloader = core.app.preloader;
+  // Hides only this screen's showing: a later step of another screen keeps its indicator.
+  const ticket = preloader.show('green');
+  const hide = () => preloader.hide(ticket);
+
+  boPost(
+    endpoints.profile,
+    COMMON,
+    (text) => {
+      const answer = parseJson(text);
+      if (answer === undefined) return hide();
+      const record = recordOf(dataOf(answer));
+      setTimeout(() => {
+        try {
+          if (el.isConnected) fillProfile(el, record);
+        } finally {
+          hide();
+        }
+      }, FILL_WAIT);
+    },
+    (status) => {
+      hide();
+      failIf403(status);
+    },
+  );
+
+  const viewer = photoBrowser(() => photosOf(el));
+  const content = el.querySelector<HTMLElement>('.page-content');
+  content?.addEventListener('click', (event) => {
+    const target = event.target as Element;
+    if (target.closest('.profile-qr')) {
+      event.preventDefault();
+      void viewer.open(0);
+      return;
+    }
+    const link = target.closest<HTMLAnchorElement>('a');
+    if (!link) return;
+    // The app's one window never follows a link: an http or https referral opens in the system browser.
+    event.preventDefault();
+    const href = link.classList.contains('profile-ref-link')
+      ? linkAddress(link.getAttribute('href'))
+      : undefined;
+    if (href) core.platform.browser.open(href);
+  });
+}
+
+export const profileScreen = { build: profilePage, start: profileStart };

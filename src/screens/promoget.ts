@@ -1,0 +1,97 @@
+import './promoget.css';
+import { boPost, COMMON, dataOf, endpoints, entriesOf, parseJson } from '../app/api';
+import { core } from '../app/core';
+import { failIf403 } from '../app/leave';
+import { contentIcons } from '../img/content-icons';
+import { later, whileIn } from '../ui/alive';
+import { h, icon } from '../ui/dom';
+import { photoBrowser } from '../ui/photos';
+import type { Page } from '../ui/view';
+import {
+  bindContentTaps,
+  type ContentPage,
+  contentPage,
+  fillRich,
+  findEntry,
+  fixUp,
+  inProgress,
+  showEntry,
+} from './content';
+
+// The promotion detail: shown at once, empty; it asks for the promotions with their progress bars
+// and shows the tapped one. Its content is fixed up when it arrives and again at 1000 ms.
+
+export const FIX_UP_AT = 1000;
+/** The arrow stops this far above the progress block, so the bars come into view with some text. */
+const ABOVE_PROGRESS = 100;
+
+const ARROW_LABEL: Record<string, string> = {
+  ru: 'К прогрессу',
+  en: 'To the progress',
+  de: 'Zum Fortschritt',
+};
+
+interface DetailParts extends ContentPage {
+  arrow: HTMLButtonElement;
+  progress: HTMLElement;
+}
+
+const parts = new WeakMap<HTMLElement, DetailParts>();
+
+export function detailPage(): HTMLElement {
+  const arrow = h(
+    'button',
+    {
+      type: 'button',
+      class: 'down-arrow',
+      'aria-label': ARROW_LABEL[core.data.lang] ?? ARROW_LABEL['ru'],
+      hidden: true,
+    },
+    icon(contentIcons.arrowDown, 'icon'),
+  );
+  const progress = h('div', { class: 'rich-content progress' });
+  const page = contentPage('promo-detail', { arrow, after: progress });
+  parts.set(page.el, { ...page, arrow, progress });
+  return page.el;
+}
+
+/** Where the arrow scrolls to: the content's full height, less the progress block's and 100 px. */
+export function progressTop(content: HTMLElement, progress: HTMLElement): number {
+  return Math.max(0, content.scrollHeight - progress.offsetHeight - ABOVE_PROGRESS);
+}
+
+export function detailStart(page: Page): void {
+  const screen = parts.get(page.el);
+  const content = page.el.querySelector<HTMLElement>('.page-content');
+  if (!screen || !content) return;
+  const photos: string[] = [];
+  const viewer = photoBrowser(() => photos);
+  const fix = () => fixUp(screen.body, photos, { domen: core.data.domen, bars: true });
+  bindContentTaps(screen.body, viewer);
+  screen.arrow.addEventListener('click', () => {
+    content.scrollTo({ top: progressTop(content, screen.progress) });
+  });
+
+  const promoId = core.data.promoId;
+  boPost(
+    endpoints.promo,
+    [...COMMON, ['progressbar', 1]],
+    whileIn(screen.el, (text: string) => {
+      const answer = parseJson(text);
+      if (answer === undefined) return;
+      const entry = findEntry(entriesOf(dataOf(answer)), promoId);
+      if (!entry) return;
+      showEntry(screen, entry);
+      fillRich(screen.progress, entry['progress']);
+      screen.arrow.hidden = !inProgress(entry);
+      fix();
+    }),
+    failIf403,
+  );
+  later(screen.el, FIX_UP_AT, fix);
+}
+
+export const detailScreen = {
+  load: (resolve: (el: HTMLElement) => void) => resolve(detailPage()),
+  start: detailStart,
+};

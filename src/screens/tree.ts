@@ -1,0 +1,129 @@
+import './tree.css';
+import { answerText, boPost, COMMON, dataOf, endpoints, parseJson } from '../app/api';
+import { asNumber, isNone } from '../app/compare';
+import { failIf403 } from '../app/leave';
+import { keyed } from '../lang/keys';
+import { inlineTexts, langFunc } from '../lang/lang';
+import { h, qs } from '../ui/dom';
+import { pageEl, titleBar } from '../ui/page';
+import type { Page } from '../ui/view';
+import { type Member, membersByNumber, periodReload } from './figures';
+import { periodSelector, startPeriodSelector } from './period';
+
+// The structure summary: one block per level with its partners and the month's four period sums.
+
+const PERIODS = [1, 2, 3, 4] as const;
+
+/** Whole number after the first load, decimal after a reload. */
+export type TotalForm = 'whole' | 'decimal';
+
+// The server sends counts and sums as numbers or as numeric text alike.
+function numberOf(value: unknown): number {
+  return typeof value === 'number' || typeof value === 'string' ? asNumber(value) : Number.NaN;
+}
+
+/** A computed figure in the language's shortest form that reads back as the same double. */
+function figure(n: number): string {
+  return Number.isFinite(n) ? String(n) : '';
+}
+
+export function partnerTotal(value: unknown, form: TotalForm): string {
+  const n = numberOf(value);
+  return figure(form === 'whole' ? Math.trunc(n) : n);
+}
+
+/** The four period sums added in order; a period with no sum counts 0. */
+export function monthTotal(level: Member): string {
+  const sums = PERIODS.map((p) => {
+    const v = level[`summa_p${p}`];
+    return isNone(v) ? 0 : numberOf(v);
+  });
+  return figure(sums.reduce((total, sum) => total + sum));
+}
+
+function levelCell(label: HTMLElement, value: string): HTMLElement {
+  return h('div', { class: 'level-cell' }, label, h('span', { class: 'level-value' }, value));
+}
+
+function levelBlock(k: number, level: Member, form: TotalForm): HTMLElement {
+  const joined = answerText(level['partner_cnt_last_month']);
+  const cells = PERIODS.map((p) =>
+    levelCell(
+      // Latin P until the first text application, Cyrillic П in Russian after it.
+      h('span', { class: 'level-label trans', ...inlineTexts(`${p}П`, `${p}P`, `${p}P`) }, `${p}P`),
+      answerText(level[`summa_p${p}`]),
+    ),
+  );
+  return h(
+    'div',
+    { class: 'level', 'data-level': k },
+    h(
+      'div',
+      { class: 'level-head' },
+      h('span', { class: keyed('t_level') }, 'Уровень'),
+      ` ${k} | ${partnerTotal(level['partner_cnt_total'], form)} `,
+      h('span', { class: keyed('t_people') }, 'чел.'),
+      ' ',
+      h('span', { class: 'level-plus' }, `+${joined === '' ? '0' : joined}`),
+    ),
+    h(
+      'div',
+      { class: 'level-cells' },
+      ...cells,
+      levelCell(h('span', { class: keyed('t_month', 'level-label') }, 'Месяц'), monthTotal(level)),
+    ),
+  );
+}
+
+/** One block per level, level 1 first. */
+export function levelBlocks(data: unknown, form: TotalForm): HTMLElement[] {
+  return membersByNumber(data).map(([k, level]) => levelBlock(k, level, form));
+}
+
+export function treePage(data: unknown): HTMLElement {
+  const title = h('span', { class: keyed('t_structure_info') }, 'Сводная информация');
+  return pageEl(
+    titleBar({ title, cover: true }),
+    periodSelector(),
+    h('h2', { class: keyed('t_strukture_tree', 'tree-heading') }, 'Структурное дерево'),
+    h('div', { class: 'levels' }, ...levelBlocks(data, 'whole')),
+  );
+}
+
+export function treeStart(page: Page): void {
+  const el = page.el;
+  const root = qs(el, '.date_select');
+  const content = qs(el, '.levels');
+  if (!root || !content) return;
+  const sel = startPeriodSelector(root, () => {
+    treeGet();
+    sel.checkMonth();
+  });
+  const treeGet = periodReload(el, sel, {
+    endpoint: endpoints.tree,
+    apply: (data) => content.replaceChildren(...levelBlocks(data, 'decimal')),
+    after: () => {
+      langFunc();
+      sel.checkMonth();
+    },
+  });
+}
+
+/** Asks for the summary and hands over the screen once it has come; a failure leaves the previous screen. */
+export function treeLoad(resolve: (el: HTMLElement) => void, fail: () => void = () => {}): void {
+  boPost(
+    endpoints.treeInfo,
+    COMMON,
+    (text) => {
+      const answer = parseJson(text);
+      if (answer === undefined) return fail();
+      resolve(treePage(dataOf(answer)));
+    },
+    (status) => {
+      fail();
+      failIf403(status);
+    },
+  );
+}
+
+export const treeScreen = { load: treeLoad, start: treeStart };
