@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DARK, expectAccessible } from './axe';
 import { expect, loginScreen, test } from './fixtures';
-import { arrived, openMenu, SCREENS, viaMenu } from './screens';
+import { arrived, openMenu, SCREENS } from './screens';
 
 // axe on the whole document (bars, side panel, overlays and embedded pages included) on every
 // screen, the open side menu and both overlays, in each language and theme. One session per
@@ -16,13 +16,24 @@ async function checked(page: Page, what: string): Promise<void> {
   await test.step(`axe: ${what}`, async () => {
     const result = await expectAccessible(page, 'html');
     // Contrast passes only where axe could measure it: nothing may lie over the texts on show.
-    const unmeasured = result.incomplete
+    const overlapped = result.incomplete
       .filter((r) => r.id === 'color-contrast')
       .flatMap((r) => r.nodes)
       .filter((n) =>
         n.any.some((c) => (c.data as { messageKey?: string } | null)?.messageKey === 'bgOverlap'),
       )
-      .map((n) => n.target.join(' '));
+      .map((n) => n.target.map(String));
+    // Text drawn in no colour at all (a bar's number kept for its width) is not for the eye.
+    const unmeasured = await page.evaluate(
+      (targets) =>
+        targets
+          .filter((t) => {
+            const el = t.length === 1 ? document.querySelector(t[0] ?? '') : null;
+            return !el || !/^rgba\(.*,\s*0\)$|^transparent$/.test(getComputedStyle(el).color);
+          })
+          .map((t) => t.join(' ')),
+      overlapped,
+    );
     expect(unmeasured, `texts axe could not measure on ${what}`).toEqual([]);
   });
 }

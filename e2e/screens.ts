@@ -35,11 +35,20 @@ export async function arrived(page: Page, path: string): Promise<void> {
   await page.waitForTimeout(600);
 }
 
-/** Opens the side menu from the screen on show. */
-export async function openMenu(page: Page): Promise<void> {
-  // After a finger move the menu button stays covered until the cover times out or is tapped away.
+// After a finger move the bar's button stays covered until the cover times out or is tapped away.
+async function uncover(page: Page): Promise<void> {
   const cover = current(page).locator('.menu-cover');
   if (await cover.isVisible()) await cover.tap();
+}
+
+/** Opens the side menu from the screen on show; a detail screen is left by its back button first. */
+export async function openMenu(page: Page): Promise<void> {
+  await uncover(page);
+  if ((await current(page).locator('.menu-button').count()) === 0) {
+    await current(page).locator('.back-button').tap();
+    await expect(current(page).locator('.menu-button')).toBeVisible();
+    await uncover(page);
+  }
   await current(page).locator('.menu-button').tap();
   await expect(page.locator('.panel')).toHaveClass(/panel-opened/);
 }
@@ -65,6 +74,16 @@ export function viaMenu(path: string): (page: Page) => Promise<void> {
   };
 }
 
+/** Taps the first element of the screen on show that matches `selector` (a row of a list). */
+export function viaTap(selector: string, path: string): (page: Page) => Promise<void> {
+  return async (page) => {
+    await markLeaving(page);
+    await uncover(page);
+    await current(page).locator(selector).first().tap();
+    await arrived(page, path);
+  };
+}
+
 /** Types an address, as a link from outside would lead there. */
 export function byAddress(address: string, path: string): (page: Page) => Promise<void> {
   return async (page) => {
@@ -79,6 +98,15 @@ export function byAddress(address: string, path: string): (page: Page) => Promis
 /** The screens a signed-in partner can reach, in the order the checks visit them. */
 export const SCREENS: ScreenCase[] = [
   { path: '/events/', reach: viaMenu('/events/') },
+  { path: '/news/', reach: viaMenu('/news/') },
+  { path: '/new-get/', reach: viaTap('.news-item', '/new-get/') },
+  { path: '/promo/', reach: viaMenu('/promo/') },
+  { path: '/promo-get/', reach: viaTap('.promo-item', '/promo-get/') },
+  { path: '/bin/', reach: viaMenu('/bin/') },
+  { path: '/tree/', reach: viaMenu('/tree/') },
+  { path: '/treeself/', reach: viaMenu('/treeself/') },
+  { path: '/balance/', reach: viaMenu('/balance/') },
+  { path: '/profile/', reach: viaMenu('/profile/') },
   { path: '/settings/', reach: viaMenu('/settings/') },
   { path: '/chat/', reach: viaMenu('/chat/') },
   { path: '/shop_1/', reach: viaMenu('/shop_1/') },

@@ -62,17 +62,14 @@ export function namesFor(lang: string): Names {
   return lang === 'en' || lang === 'de' ? NAMES[lang] : NAMES.ru;
 }
 
-function label(root: ParentNode, selector: string, name: string): void {
-  for (const el of root.querySelectorAll(selector)) el.setAttribute('aria-label', name);
+function pictureMark(el: Element, name: string): void {
+  el.removeAttribute('aria-hidden');
+  el.setAttribute('role', 'img');
+  el.setAttribute('aria-label', name);
 }
 
-function pictureMark(root: ParentNode, selector: string, name: string): void {
-  for (const el of root.querySelectorAll(selector)) {
-    el.removeAttribute('aria-hidden');
-    el.setAttribute('role', 'img');
-    el.setAttribute('aria-label', name);
-  }
-}
+// One pass over the app finds every element named here.
+const NAMED = '.menu-button, .back-button, .swipeout-delete, .lang, .event-media > .icon';
 
 /** Writes the unread count that a screen reader hears with the notifications item. */
 export function describeBadge(): void {
@@ -91,12 +88,14 @@ export function applyNames(): void {
     delete: names.delete,
     loading: names.loading,
   });
-  const root = core.app.root;
-  label(root, '.menu-button', names.menu);
-  label(root, '.back-button', names.back);
-  label(root, '.swipeout-delete', names.delete);
-  label(root, '.lang', names.language);
-  pictureMark(root, '.event-media .bell', names.unread);
-  pictureMark(root, '.event-media .eye', names.read);
+  for (const el of core.app.root.querySelectorAll(NAMED)) {
+    const is = (c: string) => el.classList.contains(c);
+    if (is('menu-button')) el.setAttribute('aria-label', names.menu);
+    else if (is('back-button')) el.setAttribute('aria-label', names.back);
+    else if (is('swipeout-delete')) el.setAttribute('aria-label', names.delete);
+    else if (is('lang')) el.setAttribute('aria-label', names.language);
+    else if (is('bell')) pictureMark(el, names.unread);
+    else if (is('eye')) pictureMark(el, names.read);
+  }
   describeBadge();
 }

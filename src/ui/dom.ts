@@ -21,6 +21,18 @@ export function h<K extends keyof HTMLElementTagNameMap>(
   return el;
 }
 
+/**
+ * Links in server text that stand alone in their block (not inside a sentence) are marked, so
+ * that they get a box a finger can hit.
+ */
+export function markLoneLinks(root: ParentNode): void {
+  for (const link of Array.from(root.querySelectorAll('a'))) {
+    const block = link.parentElement;
+    if (block && (block.textContent ?? '').trim() === (link.textContent ?? '').trim())
+      link.classList.add('lone-link');
+  }
+}
+
 let ids = 0;
 
 /** An id no other element has, for screens that may be in the document twice. */
