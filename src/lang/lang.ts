@@ -46,7 +46,9 @@ function bearsKey(el: Element): boolean {
  * texts that has never been given one still shows its built-in text, which is Russian.
  */
 function markBuiltInTexts(): void {
-  for (const el of document.querySelectorAll<HTMLElement>('[class*="t_"]:not([lang]), [data-ru]:not([lang])')) {
+  for (const el of document.querySelectorAll<HTMLElement>(
+    '[class*="t_"]:not([lang]), [data-ru]:not([lang])',
+  )) {
     if (el.hasAttribute('data-ru') || bearsKey(el)) el.lang = 'ru';
   }
 }
