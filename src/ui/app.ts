@@ -18,7 +18,8 @@ export interface AppOptions<D> {
   userAgent?: string;
 }
 
-export type PageStartHandler = (page: Page) => void;
+export type PageHandler = (page: Page) => void;
+export type PageStartHandler = PageHandler;
 
 /** Enter and Space work on elements that are buttons by role only, as on real buttons. */
 function bindButtonKeys(root: HTMLElement): void {
@@ -43,6 +44,8 @@ export class App<D> {
   readonly preloader: Preloader;
   readonly layers: HTMLElement;
   private readonly startHandlers: PageStartHandler[] = [];
+  private readonly leaveHandlers: PageHandler[] = [];
+  private readonly returnHandlers: PageHandler[] = [];
 
   constructor(options: AppOptions<D>) {
     this.data = options.data;
@@ -65,6 +68,12 @@ export class App<D> {
       notFound: options.notFound,
       pageLoadDelay: options.pageLoadDelay,
       onPageStart: (page) => this.runStart(page),
+      onPageLeave: (page) => {
+        for (const handler of this.leaveHandlers) handler(page);
+      },
+      onPageReturn: (page) => {
+        for (const handler of this.returnHandlers) handler(page);
+      },
     });
     bindAccordions(options.panel);
     // A cover over the button, or the screen's own handler, takes the tap by preventing it.
@@ -84,6 +93,16 @@ export class App<D> {
   /** Start handlers run at every screen start, in registration order. */
   onPageStart(handler: PageStartHandler): void {
     this.startHandlers.push(handler);
+  }
+
+  /** Runs when a screen stops being the one on show, or leaves the document while on show. */
+  onPageLeave(handler: PageHandler): void {
+    this.leaveHandlers.push(handler);
+  }
+
+  /** Runs when a back step brings a screen on show again (after its start, if it was built anew). */
+  onPageReturn(handler: PageHandler): void {
+    this.returnHandlers.push(handler);
   }
 
   toast(options: ToastOptions): Toast {
