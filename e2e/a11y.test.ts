@@ -81,3 +81,54 @@ for (const lang of LANGS) {
     });
   }
 }
+
+test('a keyboard and a screen reader find their way: names, the menu as a dialog, announcements', async ({
+  page,
+  harness,
+}) => {
+  await harness.open({ storage: { lang: 'de' } });
+  await harness.signIn('100001', 'demo1234');
+  await arrived(page, '/events/');
+  await expect(page.locator('.panel .badge')).toHaveText('3');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+  await expect(page.getByRole('heading', { level: 1, name: 'Benachrichtigungen' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Ungelesen' })).toHaveCount(3);
+
+  const menuButton = page.getByRole('link', { name: 'Menü' });
+  await menuButton.focus();
+  await page.keyboard.press('Enter');
+  const menu = page.getByRole('dialog', { name: 'Menü' });
+  await expect(menu).toBeVisible();
+  expect(await page.evaluate(() => document.querySelector('.panel')?.contains(document.activeElement))).toBe(
+    true,
+  );
+  // Chromium puts a space between the label and the count (both are boxes of their own); a reader
+  // speaks the comma the same.
+  await expect(menu.getByRole('button', { name: /^Benachrichtigungen ?, 3 ungelesen$/ })).toBeVisible();
+  // The screen beside the open menu is out of reach: Tab never lands on it.
+  await expect(page.locator('.view-main')).toHaveAttribute('inert', '');
+  for (let i = 0; i < 20; i++) {
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('.view-main'))).toBe(false);
+  }
+  await page.keyboard.press('Escape');
+  await expect(menu).toBeHidden();
+  await expect(menuButton).toBeFocused();
+
+  await page.keyboard.press('Enter');
+  await page.locator('.panel [data-action="logout"]').focus();
+  await page.keyboard.press('Enter');
+  const question = page.getByRole('dialog', { name: /sicher\?$/ });
+  await expect(question).toBeVisible();
+  await expect(question.getByRole('button', { name: 'Nein' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(question).toBeHidden();
+  await expect(menuButton).toBeFocused();
+
+  await page.evaluate(() => window.phone?.setOnline(false));
+  const status = page.getByRole('status');
+  await expect(status).toHaveText('Connection error ');
+  await expect(status.locator('[lang="en"]')).toHaveCount(1);
+  await page.evaluate(() => window.phone?.setOnline(true));
+  await expect(status).toHaveText('Connection success');
+});
