@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DARK, expectAccessible } from './axe';
 import { expect, loginScreen, test } from './fixtures';
-import { arrived, openMenu, SCREENS } from './screens';
+import { arrived, openMenu, RETURNING, SCREENS } from './screens';
 
 // axe on the whole document (bars, side panel, overlays and embedded pages included) on every
 // screen, the open side menu and both overlays, in each language and theme. One session per
@@ -45,10 +45,14 @@ for (const lang of LANGS) {
       harness,
     }) => {
       test.setTimeout(120_000);
-      await harness.open({ storage: { lang, ...(dark ? { ...DARK, menuTiles: '1' } : {}) } });
+      await harness.open({
+        config: RETURNING.config,
+        storage: { ...RETURNING.storage, lang, ...(dark ? { ...DARK, menuTiles: '1' } : {}) },
+      });
       await loginScreen(page).waitFor();
-      // The server's table and the login screen's re-selection are in by then.
+      // The server's table, the login screen's re-selection and the fingerprint button are in by then.
       await page.waitForTimeout(800);
+      await expect(page.locator('.page-current .finger_img')).toBeVisible();
       await expect(page.locator('html')).toHaveAttribute('lang', lang);
       await checked(page, 'login');
 

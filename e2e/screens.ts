@@ -10,6 +10,16 @@ export interface ScreenCase {
   path: string;
   /** Gets there from any screen with a menu button; it ends when the screen is on show. */
   reach: (page: Page) => Promise<void>;
+  /** Brings out what the screen shows only on a gesture, before it is checked. */
+  prepare?: (page: Page) => Promise<void>;
+}
+
+/** The first swipe row opened, as a swipe to the left leaves it: its delete action on show. */
+async function openFirstRow(page: Page): Promise<void> {
+  await current(page)
+    .locator('.swipeout')
+    .first()
+    .evaluate((row) => row.classList.add('swipeout-opened'));
 }
 
 const current = (page: Page) => page.locator('.page.page-current');
@@ -95,9 +105,16 @@ export function byAddress(address: string, path: string): (page: Page) => Promis
   };
 }
 
+/** A returning partner with fingerprint sign-in on: the login screen offers the fingerprint button. */
+export const RETURNING = {
+  storage: { ontouch: 'yes', touch: 'true', login: '100001', token: 'old-token' },
+  // The dialog is turned down, so the button stays for the checks.
+  config: { devid: 'e2e-device', fingerprint: { available: true, enrolled: true, outcome: 'cancel' } },
+};
+
 /** The screens a signed-in partner can reach, in the order the checks visit them. */
 export const SCREENS: ScreenCase[] = [
-  { path: '/events/', reach: viaMenu('/events/') },
+  { path: '/events/', reach: viaMenu('/events/'), prepare: openFirstRow },
   { path: '/news/', reach: viaMenu('/news/') },
   { path: '/new-get/', reach: viaTap('.news-item', '/new-get/') },
   { path: '/promo/', reach: viaMenu('/promo/') },

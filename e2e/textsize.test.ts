@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, loginScreen, test } from './fixtures';
-import { arrived, openMenu, SCREENS } from './screens';
+import { arrived, openMenu, RETURNING, SCREENS } from './screens';
 
 // Every screen, the side menu and the overlays at twice the browser's text size, in German (the
 // longest labels). The text size is Chromium's own default font size (what its text-size setting
@@ -145,9 +145,10 @@ async function expectScrollsToEnd(page: Page, scroller: string, last: string): P
 test('every screen, the menu and the overlays stay usable at 200% text', async ({ page, harness }) => {
   test.setTimeout(120_000);
   const cdp = await largeText(page);
-  await harness.open({ storage: { lang: 'de' } });
+  await harness.open({ config: RETURNING.config, storage: { ...RETURNING.storage, lang: 'de' } });
   await loginScreen(page).waitFor();
   await page.waitForTimeout(800);
+  await expect(page.locator('.page-current .finger_img')).toBeVisible();
   expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
   await expectUsable(page, cdp, 'login', '.page-current');
 
