@@ -117,7 +117,7 @@ export function buildMenu(panel: HTMLElement): void {
     h(
       'div',
       { class: 'menu-header' },
-      h('div', { class: 'menu-title t_menu', id: 'menu-title' }, 'Меню'),
+      h('div', { class: 'menu-title t_menu', id: 'menu-title', role: 'heading', 'aria-level': 2 }, 'Меню'),
       langSelector('lang-menu'),
     ),
     list,
