@@ -14,6 +14,8 @@ export interface ScreenCase {
   prepare?: (page: Page) => Promise<void>;
 }
 
+const current = (page: Page) => page.locator('.page.page-current');
+
 /** The first swipe row opened, as a swipe to the left leaves it: its delete action on show. */
 async function openFirstRow(page: Page): Promise<void> {
   await current(page)
@@ -21,8 +23,6 @@ async function openFirstRow(page: Page): Promise<void> {
     .first()
     .evaluate((row) => row.classList.add('swipeout-opened'));
 }
-
-const current = (page: Page) => page.locator('.page.page-current');
 
 /** The screen on show is marked, so that a wait ends on the screen built after it. */
 async function markLeaving(page: Page): Promise<void> {
