@@ -108,6 +108,7 @@ function fetchRestOnceShown(app: App<unknown>): void {
 export function createCore(platform: Platform, root: HTMLElement, routes?: Route[]): typeof core {
   const data = createState(platform.device.id(), config.site);
   const panel = h('div', { class: 'panel' });
+  buildMenu(panel);
   const app = new App({
     root,
     data,
@@ -138,12 +139,8 @@ export function createCore(platform: Platform, root: HTMLElement, routes?: Route
   platform.lifecycle.onReady(() => {
     app.view.start('/home/', homeRoute);
     onDeviceReady();
-    // Nobody sees the side menu before the login screen, and nothing else runs during the wait for
-    // the redirect: the menu's content and the login screen are made then.
-    setTimeout(() => {
-      buildMenu(panel);
-      prepareLoginPage(app.view.pagesEl);
-    }, 0);
+    // Nothing else runs during the wait for the redirect.
+    setTimeout(() => prepareLoginPage(app.view.pagesEl), 0);
   });
   return core;
 }

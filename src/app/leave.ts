@@ -1,3 +1,4 @@
+import { openDialog } from '../ui/modal';
 import { boGet, endpoints } from './api';
 import { core } from './core';
 
@@ -48,7 +49,10 @@ export function resetLeave(): void {
 
 /** A refused token: the overlay covers the app for the rest of the run; its only way out is exit. */
 export function showAuthError(): void {
-  overlays().authError?.classList.add('error');
+  const { authError } = overlays();
+  if (!authError) return;
+  authError.classList.add('error');
+  openDialog(authError, core.app.root, authError.querySelector<HTMLElement>('.auth-exit'));
 }
 
 /** The failure handler of every screen's data request: 403 shows the overlay, anything else is silent. */

@@ -1,4 +1,5 @@
 import { delegate } from '../ui/dom';
+import { closeDialog, openDialog } from '../ui/modal';
 import { boGet, endpoints } from './api';
 import { core } from './core';
 import { exitByRequest, overlays } from './leave';
@@ -9,12 +10,17 @@ import { exitByRequest, overlays } from './leave';
 export function openLogoutConfirm(): void {
   core.app.panel.close();
   const { confirm } = overlays();
-  if (confirm) confirm.hidden = false;
+  if (!confirm) return;
+  confirm.hidden = false;
+  // The answer that changes nothing has the focus.
+  openDialog(confirm, core.app.root, confirm.querySelector<HTMLElement>('.logout-no'));
 }
 
 export function refuseLogout(): void {
   const { confirm } = overlays();
-  if (confirm) confirm.hidden = true;
+  if (!confirm) return;
+  confirm.hidden = true;
+  closeDialog(confirm, core.app.root);
 }
 
 export function confirmLogout(): void {
@@ -40,4 +46,7 @@ export function bindOverlayTaps(layers: HTMLElement): void {
   delegate(layers, 'click', '.logout-yes', confirmLogout);
   delegate(layers, 'click', '.logout-no', refuseLogout);
   delegate(layers, 'click', '.auth-exit', exitByRequest);
+  delegate(layers, 'keydown', '.logout-confirm', (_, e) => {
+    if ((e as KeyboardEvent).key === 'Escape') refuseLogout();
+  });
 }

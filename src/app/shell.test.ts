@@ -30,10 +30,12 @@ describe('start-up', () => {
     expect(currentPath()).toBe('/login/');
   });
 
-  it('sets the status bar not to overlay the content after the home screen has started', () => {
+  it('sets the status bar not to overlay the content and follows the phone text size once the device is ready', () => {
     const { fake } = bootApp();
+    expect(fake.textZoomFollows).toBe(0);
     fake.ready();
     expect(fake.overlays).toEqual([false]);
+    expect(fake.textZoomFollows).toBe(1);
   });
 
   it('goes to login even when the last run ended signed in', () => {
@@ -104,11 +106,9 @@ describe('start-of-screen duties', () => {
   ])('writes the badge from stored count %j 2000 ms after a screen start', (stored, shown) => {
     const { fake, core } = bootApp({ storage: { events_count: stored } });
     fake.ready();
-    // The menu's content is made in the first moment of the start-up wait.
-    vi.advanceTimersByTime(1);
     const badge = core.app.panel.el.querySelector('.badge');
     if (badge) badge.textContent = 'x';
-    vi.advanceTimersByTime(1998);
+    vi.advanceTimersByTime(1999);
     expect(badge?.textContent).toBe('x');
     vi.advanceTimersByTime(1);
     expect(badge?.textContent).toBe(shown);

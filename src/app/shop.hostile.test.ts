@@ -45,7 +45,7 @@ describe('shop sub-menu under hostile answers', () => {
         getMenuShop();
         fake.last('/api/mobile/shop/').succeed(text);
         expect(errors).toEqual([]);
-        for (const li of core.app.panel.el.querySelectorAll<HTMLElement>('.shop-menu > li')) {
+        for (const li of core.app.panel.el.querySelectorAll<HTMLElement>('.shop-menu > li > button')) {
           expect(li.dataset['path']).toMatch(/^\/shop_[^/?#]*\/$/);
           expect(li.dataset['url']).toMatch(/^\/(?![/\\])/);
           expect(li.querySelectorAll('.item-title *')).toHaveLength(0);

@@ -3,6 +3,7 @@ import { core } from '../app/core';
 import type { TranslationTable } from '../app/state';
 import type { Page } from '../ui/view';
 import { transPayload } from './keys';
+import { applyNames } from './names';
 
 // Fixed texts follow the language in two ways: inline texts (mark `trans`, data-ru/en/de) and
 // translation keys (a class beginning with "t_") looked up in the table the server supplies.
@@ -29,6 +30,35 @@ function selectorItems(): HTMLElement[] {
   return Array.from(document.querySelectorAll<HTMLElement>('.lang > .ru, .lang > .en, .lang > .de'));
 }
 
+/** The document speaks the chosen language, so that screen readers read it with the right voice. */
+function applyDocumentLang(): void {
+  const lang = core.data.lang;
+  document.documentElement.lang = isLang(lang) ? lang : 'ru';
+}
+
+function bearsKey(el: Element): boolean {
+  for (const c of el.classList) if (c.startsWith('t_')) return true;
+  return false;
+}
+
+/**
+ * A text the app applies carries its language. An element with a translation key or inline
+ * texts that has never been given one still shows its built-in text, which is Russian.
+ */
+function markBuiltInTexts(): void {
+  for (const el of document.querySelectorAll<HTMLElement>(
+    '[class*="t_"]:not([lang]), [data-ru]:not([lang])',
+  )) {
+    if (el.hasAttribute('data-ru') || bearsKey(el)) el.lang = 'ru';
+  }
+}
+
+function highlight(item: HTMLElement, on: boolean): void {
+  item.classList.toggle('active', on);
+  if (on) item.setAttribute('aria-current', 'true');
+  else item.removeAttribute('aria-current');
+}
+
 function isTextField(el: Element): boolean {
   return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
 }
@@ -42,19 +72,26 @@ function showsOnly(el: Element, text: string): boolean {
   );
 }
 
+function markLang(el: HTMLElement, lang: string): void {
+  if (el.lang !== lang) el.lang = lang;
+}
+
 /** Applies the inline texts of the current language and the selector highlight. */
 export function langFunc(): void {
   const lang = core.data.lang;
-  for (const item of selectorItems()) item.classList.toggle('active', item.classList.contains(lang));
+  for (const item of selectorItems()) highlight(item, item.classList.contains(lang));
+  applyNames();
   if (!isLang(lang)) return;
   // A text already in place is not written again: each write costs the next drawing a relayout.
   for (const el of document.querySelectorAll<HTMLElement>('.trans')) {
     const text = el.getAttribute(`data-${lang}`);
     if (!text) continue;
-    const input = el.classList.contains('input');
     if (!isTextField(el) && !showsOnly(el, text)) el.textContent = text;
-    if (input && el.getAttribute('placeholder') !== text) el.setAttribute('placeholder', text);
+    if (el.classList.contains('input') && el.getAttribute('placeholder') !== text)
+      el.setAttribute('placeholder', text);
+    markLang(el, lang);
   }
+  markBuiltInTexts();
 }
 
 /** Applies the server table's texts for the current language, as plain text. */
@@ -79,7 +116,9 @@ export function setLangArray(): void {
       const found = texts.get(name);
       if (found && (!last || found.rank > last.rank)) last = found;
     }
-    if (last && !showsOnly(el, last.text)) el.textContent = last.text;
+    if (!last) continue;
+    if (!showsOnly(el, last.text)) el.textContent = last.text;
+    if (el instanceof HTMLElement) markLang(el, lang);
   }
 }
 
@@ -88,9 +127,10 @@ export function selectLanguage(item: HTMLElement): void {
   const code = LANGS.find((c) => item.classList.contains(c));
   if (!code) return;
   core.data.lang = code;
-  for (const other of selectorItems()) other.classList.remove('active');
-  item.classList.add('active');
+  for (const other of selectorItems()) highlight(other, false);
+  highlight(item, true);
   core.settings.setLang();
+  applyDocumentLang();
   setTimeout(() => {
     setLangArray();
     langFunc();
@@ -111,6 +151,8 @@ function bindSelectors(): void {
 /** At every screen start: restore the language, and 100 ms later apply the texts. */
 export function langStart(): void {
   if (core.settings.stored('lang')) core.settings.getLang();
+  applyDocumentLang();
+  applyNames();
   setTimeout(() => {
     langFunc();
     setLangArray();

@@ -9,7 +9,11 @@ export function homePage(): HTMLElement {
   const bar = h(
     'div',
     { class: 'navbar' },
-    h('div', { class: 'navbar-inner' }, h('div', { class: 'title' }, h('span', null, 'Partner Office'))),
+    h(
+      'div',
+      { class: 'navbar-inner' },
+      h('div', { class: 'title', role: 'heading', 'aria-level': 1 }, h('span', null, 'Partner Office')),
+    ),
   );
   return pageEl(bar);
 }

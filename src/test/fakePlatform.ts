@@ -42,6 +42,8 @@ export class FakePlatform {
   readonly dialogs: FingerprintDialogSettings[] = [];
   exited = 0;
   overlays: boolean[] = [];
+  /** How often the app asked to follow the phone's text size. */
+  textZoomFollows = 0;
   devid = 'dev-1';
   freshDevid = 'dev-1';
   pushToken = 'push-1';
@@ -80,6 +82,11 @@ export class FakePlatform {
       },
     },
     statusBar: { setOverlaysWebView: (o) => this.overlays.push(o) },
+    textZoom: {
+      followSystem: () => {
+        this.textZoomFollows++;
+      },
+    },
     touch: { onTouchStart: (h) => this.touchStart.push(h), onTouchMove: (h) => this.touchMove.push(h) },
     dialog: {
       alert: (text, onClose) => {

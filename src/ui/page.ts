@@ -1,5 +1,6 @@
 import { icons } from '../img/icons';
 import { h, icon } from './dom';
+import { uiLabels } from './labels';
 
 // Title bars come with the screens that have them; the bare screen is in pageEl.ts, which is all
 // the first screen needs.
@@ -17,9 +18,17 @@ export function titleBar(options: BarOptions): HTMLElement {
   const left = options.left ?? 'menu';
   const button =
     left === 'menu'
-      ? h('a', { class: 'link icon-only menu-button', href: '#', 'aria-label': 'Menu' }, icon(icons.menu))
+      ? h(
+          'a',
+          { class: 'link icon-only menu-button', href: '#', 'aria-label': uiLabels.menu },
+          icon(icons.menu),
+        )
       : left === 'back'
-        ? h('a', { class: 'link icon-only back-button', href: '#', 'aria-label': 'Back' }, icon(icons.back))
+        ? h(
+            'a',
+            { class: 'link icon-only back-button', href: '#', 'aria-label': uiLabels.back },
+            icon(icons.back),
+          )
         : null;
   return h(
     'div',
@@ -33,7 +42,7 @@ export function titleBar(options: BarOptions): HTMLElement {
         button,
         options.cover ? h('div', { class: 'menu-cover', hidden: true }) : null,
       ),
-      h('div', { class: 'title' }, options.title),
+      h('div', { class: 'title', role: 'heading', 'aria-level': 1 }, options.title),
       h('div', { class: 'right' }),
     ),
   );
