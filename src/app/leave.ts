@@ -1,6 +1,6 @@
-import { openDialog } from '../ui/modal';
 import { boGet, endpoints } from './api';
 import { core } from './core';
+import { withRest } from './restLoader';
 
 // Sign-out and exit tell the server with a GET that carries no credentials, and act only
 // when it fails: with no network at all a partner can still sign out and leave.
@@ -49,10 +49,8 @@ export function resetLeave(): void {
 
 /** A refused token: the overlay covers the app for the rest of the run; its only way out is exit. */
 export function showAuthError(): void {
-  const { authError } = overlays();
-  if (!authError) return;
-  authError.classList.add('error');
-  openDialog(authError, core.app.root, authError.querySelector<HTMLElement>('.auth-exit'));
+  // The overlay comes with the rest of the app, which is in before any screen can ask the server.
+  withRest((rest) => rest.openAuthError());
 }
 
 /** The failure handler of every screen's data request: 403 shows the overlay, anything else is silent. */

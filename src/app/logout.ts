@@ -41,6 +41,14 @@ function signOut(): void {
   app.view.navigate('login');
 }
 
+/** The authorization-error overlay, on show for the rest of the run. */
+export function openAuthError(): void {
+  const { authError } = overlays();
+  if (!authError) return;
+  authError.classList.add('error');
+  openDialog(authError, core.app.root, authError.querySelector<HTMLElement>('.auth-exit'));
+}
+
 /** The overlays' buttons, bound once the overlays are in place. */
 export function bindOverlayTaps(layers: HTMLElement): void {
   delegate(layers, 'click', '.logout-yes', confirmLogout);

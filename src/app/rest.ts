@@ -4,10 +4,12 @@ import { authPost } from '../auth/signIn';
 import { notFoundPage } from '../pages/notfound';
 import { bindWebPageTaps, bindWebPageViews } from '../pages/webpages';
 import { settingsStart } from '../screens/settings';
+import * as modal from '../ui/modal';
+import { providePanelModal } from '../ui/panel';
 import type { Route } from '../ui/view';
 import { completeRoutes } from './app';
 import { core } from './core';
-import { bindOverlayTaps, openLogoutConfirm } from './logout';
+import { bindOverlayTaps, openAuthError, openLogoutConfirm } from './logout';
 import { fillMenuIcons } from './menuIcons';
 import { buildOverlays } from './overlays';
 import { onPushMessage } from './pushMessage';
@@ -21,6 +23,7 @@ export {
   getMenuShop,
   notFoundPage,
   onPushMessage,
+  openAuthError,
   openFingerDialog,
   openLogoutConfirm,
   settingsStart,
@@ -31,6 +34,7 @@ let routes: Route[] = [];
 /** Puts into the app what lives for the run but is first needed after the login screen. */
 export function installRest(): void {
   const { app } = core;
+  providePanelModal(modal);
   buildOverlays(app.layers);
   bindOverlayTaps(app.layers);
   bindWebPageTaps(app.panel.el);

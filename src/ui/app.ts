@@ -1,7 +1,7 @@
 import { bindAccordions } from './accordion';
 import { h } from './dom';
+import { KEEP } from './keep';
 import { createLiveRegion } from './live';
-import { KEEP } from './modal';
 import { Panel } from './panel';
 import { createPreloader, type Preloader } from './preloader';
 import { detectLook, type Look } from './theme';
