@@ -127,9 +127,11 @@ export function createCore(platform: Platform, root: HTMLElement, routes?: Route
   app.onPageStart(onlyOn('home', preloaderShowHome));
   app.onPageStart(startOfScreen);
   app.onPageStart(langStart);
-  app.onPageStart(langLoginStart);
   // The settings screen opens only once the rest of the app, its code, is in.
   app.onPageStart(onlyOn('settings', (page) => restNow()?.settingsStart(page)));
+  // The login screen's translation request, the one start step left on that screen, comes once its
+  // page load delay runs: sending it then takes nothing from the delay.
+  app.onPageStarted(langLoginStart);
   fetchRestOnceShown(app);
 
   bindMenuTaps(panel);

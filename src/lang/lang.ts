@@ -45,16 +45,15 @@ function bearsKey(el: Element): boolean {
  * A text the app applies carries its language. An element with a translation key or inline
  * texts that has never been given one still shows its built-in text, which is Russian.
  */
-function markBuiltInTexts(): void {
-  for (const el of document.querySelectorAll<HTMLElement>(
-    '[class*="t_"]:not([lang]), [data-ru]:not([lang])',
-  )) {
+export function markBuiltInTexts(root: ParentNode = document): void {
+  for (const el of root.querySelectorAll<HTMLElement>('[class*="t_"]:not([lang]), [data-ru]:not([lang])')) {
     if (el.hasAttribute('data-ru') || bearsKey(el)) el.lang = 'ru';
   }
 }
 
 function highlight(item: HTMLElement, on: boolean): void {
   item.classList.toggle('active', on);
+  if (on === item.hasAttribute('aria-current')) return;
   if (on) item.setAttribute('aria-current', 'true');
   else item.removeAttribute('aria-current');
 }

@@ -2,7 +2,7 @@ import { langSelector } from '../app/menu';
 import { baseIcons as icons } from '../img/baseIcons';
 import logoSvg from '../img/logo.svg?raw';
 import { keyed } from '../lang/keys';
-import { inlineTexts } from '../lang/lang';
+import { inlineTexts, markBuiltInTexts } from '../lang/lang';
 import { h, icon, uniqueId } from '../ui/dom';
 import { pageEl } from '../ui/pageEl';
 
@@ -45,6 +45,8 @@ let early: HTMLElement | undefined;
 export function prepareLoginPage(pages: HTMLElement): void {
   if (early) return;
   const page = buildLoginPage();
+  // Its built-in texts are Russian, as the first text application will say anyway.
+  markBuiltInTexts(page);
   page.classList.add('page-current');
   page.style.visibility = 'hidden';
   pages.append(page);

@@ -47,6 +47,7 @@ export class App<D> {
   private readonly leaveHandlers: PageHandler[] = [];
   private readonly returnHandlers: PageHandler[] = [];
   private readonly showHandlers: PageHandler[] = [];
+  private readonly startedHandlers: PageHandler[] = [];
 
   constructor(options: AppOptions<D>) {
     this.data = options.data;
@@ -78,6 +79,9 @@ export class App<D> {
       onPageShow: (page) => {
         for (const handler of this.showHandlers) handler(page);
       },
+      onPageStarted: (page) => {
+        for (const handler of this.startedHandlers) handler(page);
+      },
     });
     bindAccordions(options.panel);
     // A cover over the button, or the screen's own handler, takes the tap by preventing it.
@@ -107,6 +111,15 @@ export class App<D> {
   /** Runs when a back step brings a screen on show again (after its start, if it was built anew). */
   onPageReturn(handler: PageHandler): void {
     this.returnHandlers.push(handler);
+  }
+
+  /**
+   * Start steps that come last, once the screen's page load delay is running: what they do in the
+   * moment (a request sent) then takes nothing from that delay. Timers they set come after the
+   * start handlers' own.
+   */
+  onPageStarted(handler: PageHandler): void {
+    this.startedHandlers.push(handler);
   }
 
   /** Runs when a screen comes on show: after its page load delay, or again by a back step. */

@@ -39,6 +39,8 @@ export interface ViewOptions {
   /** Pause between inserting a screen and showing it. */
   pageLoadDelay: number;
   onPageStart: (page: Page) => void;
+  /** Right after the start, once the screen's page load delay is running. */
+  onPageStarted?: (page: Page) => void;
   /** A screen is no longer the one on show: another took its place, or it left the document. */
   onPageLeave?: (page: Page) => void;
   /** A back step brought a screen on show again: the one kept behind, or one built anew. */
@@ -241,6 +243,7 @@ export class View {
     setTimeout(() => {
       if (this.top === step && step.page === page) this.show(page);
     }, this.options.pageLoadDelay);
+    this.options.onPageStarted?.(page);
   }
 
   private show(page: Page): void {
