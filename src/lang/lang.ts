@@ -52,7 +52,7 @@ export function markBuiltInTexts(root: ParentNode = document): void {
 }
 
 function highlight(item: HTMLElement, on: boolean): void {
-  item.classList.toggle('active', on);
+  if (item.classList.contains('active') !== on) item.classList.toggle('active', on);
   if (on === item.hasAttribute('aria-current')) return;
   if (on) item.setAttribute('aria-current', 'true');
   else item.removeAttribute('aria-current');

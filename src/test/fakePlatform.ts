@@ -41,6 +41,8 @@ export class FakePlatform {
   readonly released: Array<string | undefined> = [];
   readonly dialogs: FingerprintDialogSettings[] = [];
   exited = 0;
+  /** How often the app asked the services to fetch ahead what they draw later. */
+  prefetches = 0;
   overlays: boolean[] = [];
   /** How often the app asked to follow the phone's text size. */
   textZoomFollows = 0;
@@ -59,6 +61,9 @@ export class FakePlatform {
   shown: Array<{ ok: (r: FingerprintResult) => void; err: (e: FingerprintError) => void }> = [];
 
   readonly platform: Platform = {
+    prefetch: () => {
+      this.prefetches++;
+    },
     http: {
       post: (url, fields, ok, fail) => this.record('POST', url, fields, ok, fail),
       get: (url, ok, fail) => this.record('GET', url, [], ok, fail),
