@@ -33,7 +33,9 @@ function selectorItems(): HTMLElement[] {
 /** The document speaks the chosen language, so that screen readers read it with the right voice. */
 function applyDocumentLang(): void {
   const lang = core.data.lang;
-  document.documentElement.lang = isLang(lang) ? lang : 'ru';
+  const spoken = isLang(lang) ? lang : 'ru';
+  // Rewritten alike, the whole document's look would be worked out again.
+  if (document.documentElement.lang !== spoken) document.documentElement.lang = spoken;
 }
 
 function bearsKey(el: Element): boolean {
