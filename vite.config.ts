@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import { readBuildSettings } from './scripts/build-settings.ts';
 import { eagerEntry } from './scripts/compile-hint.ts';
 import { cspPlugin } from './scripts/csp.ts';
+import { lazyStyles } from './scripts/lazy-styles.ts';
 
 export default defineConfig(({ command }) => {
   let settings: ReturnType<typeof readBuildSettings>;
@@ -21,7 +22,11 @@ export default defineConfig(({ command }) => {
   }
   return {
     base: './',
-    plugins: [cspPlugin({ backoffice: settings.BACKOFFICE_URL, site: settings.SITE_URL }), eagerEntry()],
+    plugins: [
+      lazyStyles(import.meta.dirname),
+      cspPlugin({ backoffice: settings.BACKOFFICE_URL, site: settings.SITE_URL }),
+      eagerEntry(),
+    ],
     define: {
       __BACKOFFICE_URL__: JSON.stringify(settings.BACKOFFICE_URL),
       __SITE_URL__: JSON.stringify(settings.SITE_URL),
@@ -38,7 +43,8 @@ export default defineConfig(({ command }) => {
       emptyOutDir: true,
       target: 'es2020',
       assetsInlineLimit: 4096,
-      modulePreload: { polyfill: false },
+      // Screens are fetched while the partner types, not on the tap that needs them.
+      modulePreload: false,
     },
   };
 });
