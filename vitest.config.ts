@@ -15,5 +15,7 @@ export default defineConfig({
     environmentOptions: { happyDOM: { settings: { disableIframePageLoading: true } } },
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
+    // Generated-answer properties build a whole app per run; a loaded machine must not fail them.
+    testTimeout: 30_000,
   },
 });

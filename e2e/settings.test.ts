@@ -116,12 +116,15 @@ test.describe('settings', () => {
     // Past the second navigation, which the view absorbs.
     await page.waitForTimeout(500);
     expect(lists).toHaveLength(1);
-    // The one from the sign-in, behind the settings, and the new one.
-    await expect(page.locator('.page[data-path="/events/"]')).toHaveCount(2);
+    // The new one with the settings behind it; the one from the sign-in has left the document,
+    // and a step back to it asks for its list again.
+    await expect(page.locator('.page[data-path="/events/"]')).toHaveCount(1);
+    await expect(page.locator('.page')).toHaveCount(2);
     await page.evaluate(() => window.phone?.back());
     await expect(settings(page)).toBeVisible();
     await page.evaluate(() => window.phone?.back());
     await expect(events(page)).toBeVisible();
+    expect(lists).toHaveLength(2);
     await page.evaluate(() => window.phone?.back());
     await expect(loginScreen(page)).toBeVisible();
     expect(harness.errors).toEqual([]);

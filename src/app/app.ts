@@ -1,7 +1,7 @@
 import { loginStart } from '../auth/auth';
 import { langLoginStart, langStart } from '../lang/lang';
 import { homePage } from '../pages/home';
-import { bindWebPageTaps } from '../pages/webpages';
+import { bindWebPageTaps, bindWebPageViews } from '../pages/webpages';
 import type { Platform } from '../platform/definitions';
 import { settingsStart } from '../screens/settings';
 import { App } from '../ui/app';
@@ -89,6 +89,7 @@ export function createCore(
 
   bindMenuTaps(panel);
   bindWebPageTaps(panel);
+  bindWebPageViews(app);
   bindOverlayTaps(app.layers);
   platform.lifecycle.onBackButton(onBackButton);
   bindMenuButtonGuard();

@@ -32,7 +32,7 @@ function signOut(): void {
   const { data, settings, app } = core;
   data.token = '';
   settings.setAuth();
-  for (const finger of document.querySelectorAll<HTMLElement>('.finger_img')) {
+  for (const finger of app.view.pagesEl.querySelectorAll<HTMLElement>('.finger_img')) {
     finger.hidden = true;
     finger.classList.remove('active');
   }

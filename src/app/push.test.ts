@@ -79,6 +79,17 @@ describe('incoming push message', () => {
     expect(loads).toEqual([`${OFFICE}${MESSAGES_PATH}?chat=17&login=100001&token=tok&devid=dev-1&lang=ru`]);
   });
 
+  it('a conversation that is no text or number opens the messages page without one', () => {
+    const { fake, core } = started();
+    const loads: string[] = [];
+    fake.platform.webView.load = (_, url) => loads.push(url);
+    core.data.is_user_login = true;
+    deliver(fake, { title: 'T', body: 'B', chat_id: Object.create(null), wasTapped: true });
+    expect(() => vi.advanceTimersByTime(500)).not.toThrow();
+    expect(core.app.view.currentPath).toBe('/chat/');
+    expect(loads).toEqual([`${OFFICE}${MESSAGES_PATH}?login=100001&token=tok&devid=dev-1&lang=ru`]);
+  });
+
   it('in the foreground shows the title and body as text until tapped, and stays on the screen', () => {
     const { fake, core } = started();
     core.data.lang = 'de';

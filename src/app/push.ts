@@ -22,7 +22,9 @@ export function onPushMessage(message: PushMessage): void {
   else if (chat === undefined || chat === null) app.view.navigate('events');
   else {
     app.view.navigate('chat');
-    setTimeout(() => loadMessages(chat), 500);
+    // A conversation is named by a text or a number; anything else opens the messages as they are.
+    const named = typeof chat === 'string' || typeof chat === 'number';
+    setTimeout(() => loadMessages(named ? chat : undefined), 500);
   }
 }
 

@@ -39,7 +39,7 @@ export function writeBadge(): void {
 }
 
 function bindCovers(): void {
-  for (const cover of document.querySelectorAll<HTMLElement>('.menu-cover')) {
+  for (const cover of core.app.view.pagesEl.querySelectorAll<HTMLElement>('.menu-cover')) {
     if (cover.dataset['bound']) continue;
     cover.dataset['bound'] = '1';
     cover.addEventListener('click', (e) => {
@@ -59,8 +59,8 @@ export function startOfScreen(): void {
   setTimeout(writeBadge, 2000);
   setTimeout(() => {
     settings.getAuth();
-    // A sign-out opens a new login screen while the old one may still be in the history.
-    for (const field of document.querySelectorAll<HTMLInputElement>(
+    // A sign-out opens a new login screen while the old one may still be kept behind it.
+    for (const field of app.view.pagesEl.querySelectorAll<HTMLInputElement>(
       '.page[data-path="/login/"] input.user_id',
     ))
       field.value = data.login ?? '';
@@ -84,7 +84,7 @@ export function bindMenuButtonGuard(): void {
     timer = undefined;
   };
   const covers = (hidden: boolean) => {
-    for (const c of document.querySelectorAll<HTMLElement>('.menu-cover')) c.hidden = hidden;
+    for (const c of core.app.view.pagesEl.querySelectorAll<HTMLElement>('.menu-cover')) c.hidden = hidden;
   };
   core.platform.touch.onTouchStart(cancel);
   core.platform.touch.onTouchMove(() => {

@@ -200,6 +200,21 @@ describe('sign-in answer', () => {
   });
 
   it.each([
+    ['a failure', (req: ReturnType<typeof signIn>) => req.fail(500)],
+    ['a success status other than 200', () => answer(ok, 201)],
+    ['a sign-in that asks for the code', () => answer({ ...ok, need_sms_code_to_auth: 1 })],
+    ['a sign-in', () => answer(ok)],
+  ])('%s takes away only the indicator its tap showed', (_, arrive) => {
+    toLogin();
+    const req = signIn();
+    const other = core.app.preloader.show();
+    arrive(req);
+    expect(preloaderShown()).toBe(true);
+    core.app.preloader.hide(other);
+    expect(preloaderShown()).toBe(false);
+  });
+
+  it.each([
     [3, true],
     ['3', true],
     [2, false],

@@ -24,12 +24,12 @@ export function needsSmsCode(answer: Record<string, unknown>): boolean {
   return !(value === undefined || value === null || value === 'undefined');
 }
 
-function getResponse(text: string, status: number, login: string, els: LoginEls): void {
+function getResponse(text: string, status: number, login: string, els: LoginEls, ticket: number): void {
   const { data, settings, app } = core;
   const answer = parseJson(text);
   if (status !== 200 || answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
     // Nothing of such an answer is used; the indicator must not stay up for good.
-    app.preloader.hide();
+    app.preloader.hide(ticket);
     return;
   }
   const fields = answer as Record<string, unknown>;
@@ -42,7 +42,7 @@ function getResponse(text: string, status: number, login: string, els: LoginEls)
   settings.setAuth();
   settings.setEventsCount();
   getMenuShop();
-  app.preloader.hide();
+  app.preloader.hide(ticket);
   if (needsCode) {
     data.admin = false;
     els.smsRow.hidden = false;
@@ -53,16 +53,17 @@ function getResponse(text: string, status: number, login: string, els: LoginEls)
   settings.setIs_user_login();
   data.admin = true;
   els.button.classList.remove('admin');
-  preloaderShowLogin();
+  preloaderShowLogin(ticket);
 }
 
-function authPost(fields: readonly Field[], login: string, els: LoginEls): void {
+// The answer ends the indicator this sign-in showed, not one shown since by someone else.
+function authPost(fields: readonly Field[], login: string, els: LoginEls, ticket: number): void {
   boPost(
     endpoints.signIn,
     fields,
-    (text, status) => setTimeout(() => getResponse(text, status, login, els), 300),
+    (text, status) => setTimeout(() => getResponse(text, status, login, els, ticket), 300),
     (status) => {
-      core.app.preloader.hide();
+      core.app.preloader.hide(ticket);
       if (status === 403) els.failAuth.hidden = false;
       else els.failAuthC.hidden = false;
     },
@@ -88,8 +89,8 @@ function signInTap(els: LoginEls, event: Event): void {
     platform.dialog.alert('Введите логин и пароль');
     return;
   }
-  app.preloader.show();
-  setTimeout(() => authPost(fields, login, els), 300);
+  const ticket = app.preloader.show();
+  setTimeout(() => authPost(fields, login, els, ticket), 300);
 }
 
 /** The login screen's own start steps. */
@@ -103,7 +104,7 @@ export function loginStart(page: Page): void {
   fingerExist();
   preloaderShowLogin();
   els.form.addEventListener('submit', (e) => signInTap(els, e));
-  setTimerOnFinger();
+  setTimerOnFinger(els.finger);
   bindImmediateExit();
   els.exit?.addEventListener('click', (e) => {
     e.preventDefault();
@@ -116,7 +117,7 @@ export function loginStart(page: Page): void {
     });
   }
   els.finger.addEventListener('click', () => fingerReady());
-  scheduleFingerStart();
+  scheduleFingerStart(els.finger);
   els.policy?.addEventListener('click', (e) => {
     e.preventDefault();
     core.platform.browser.open(config.siteRu + POLICY_PATH);

@@ -5,6 +5,7 @@ import { core } from '../app/core';
 import { showPL } from '../app/shell';
 import { getMenuShop } from '../app/shop';
 import type { FingerprintDialogSettings, FingerprintError, FingerprintResult } from '../platform/definitions';
+import { later } from '../ui/alive';
 import { currentLogin, preloaderShowLogin } from './screen';
 
 // Fingerprint sign-in sends the login and token of the last password sign-in; the server
@@ -31,25 +32,24 @@ function canOffer(): boolean {
 }
 
 /** Shows and arms the fingerprint button 300 ms after the login screen's start, when it may be used. */
-export function setTimerOnFinger(): void {
+export function setTimerOnFinger(finger = currentLogin()?.finger): void {
   core.settings.getTouch();
   core.settings.getOnTouch();
-  const finger = currentLogin()?.finger;
-  setTimeout(() => {
-    if (!finger) return;
+  if (!finger) return;
+  later(finger, 300, () => {
     const offer = core.data.ontouch === 'yes' && canOffer();
     finger.hidden = !offer;
     finger.classList.toggle('active', offer);
-  }, 300);
+  });
 }
 
 /** The automatic start, 500 ms after the login screen's start: a tap on an armed button. */
-export function scheduleFingerStart(): void {
-  const finger = currentLogin()?.finger;
-  setTimeout(() => {
-    if (!finger || core.data.is_user_login === true || !canOffer()) return;
+export function scheduleFingerStart(finger = currentLogin()?.finger): void {
+  if (!finger) return;
+  later(finger, 500, () => {
+    if (core.data.is_user_login === true || !canOffer()) return;
     if (finger.classList.contains('active')) finger.click();
-  }, 500);
+  });
 }
 
 export function dialogSettings(lang: string): FingerprintDialogSettings {

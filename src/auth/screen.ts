@@ -45,9 +45,9 @@ export function loginEls(root: ParentNode): LoginEls | null {
   };
 }
 
-/** The newest login screen in the view, the one a late answer belongs to. */
+/** The newest login screen in the document, the one a late answer belongs to. */
 export function currentLogin(): LoginEls | null {
-  const pages = core.app.view.history;
+  const pages = core.app.view.pages;
   for (let i = pages.length - 1; i >= 0; i--) {
     const page = pages[i];
     if (page && page.path === '/login/') return loginEls(page.el);
@@ -68,11 +68,12 @@ export function digitsOnly(field: HTMLInputElement): void {
   });
 }
 
-export function preloaderShowLogin(): void {
+/** With the ticket of a sign-in's indicator, it hides only that one (see `Preloader.hide`). */
+export function preloaderShowLogin(ticket?: number): void {
   const { data, settings, app } = core;
   if (settings.stored('login') || settings.stored('token')) settings.getAuth();
   if (atLeast(data.group, 3)) app.panel.el.classList.add('admin');
-  app.preloader.hide();
+  app.preloader.hide(ticket);
   setTimeout(() => {
     if (data.is_user_login === true) {
       app.showBars();

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { onPushMessage } from '../app/push';
+import { getMenuShop } from '../app/shop';
 import { OFFICE, signedInApp } from '../test/fakePlatform';
 import { MESSAGES_PATH, messagesAddress, onBackOffice, shopAddress } from './webpages';
 
@@ -93,6 +95,85 @@ describe('messages item tap', () => {
     expect(loads).toEqual([
       ['/chat/', `${OFFICE}${MESSAGES_PATH}?login=100001&token=abc123&devid=dev-1&lang=de`],
     ]);
+    expect(core.app.preloader.el.hidden).toBe(true);
+  });
+});
+
+describe('web views out of sight', () => {
+  const query = (lang = 'ru') => `login=100001&token=abc123&devid=dev-1&lang=${lang}`;
+  const frame = (path: string) =>
+    document.querySelector<HTMLIFrameElement>(`.page[data-path="${path}"] iframe.webview`);
+  const tap = (selector: string) => document.querySelector<HTMLElement>(`.panel ${selector}`)?.click();
+
+  function chatOnShow() {
+    const booted = signedInApp({ login: '100001', token: 'abc123' });
+    tap('.chat-item');
+    vi.advanceTimersByTime(500);
+    expect(booted.fake.loads).toEqual([['/chat/', `${OFFICE}${MESSAGES_PATH}?${query()}`]]);
+    return booted;
+  }
+
+  it('let go of their page when their screen is no longer on show, and get it again after 500 ms on a back step', () => {
+    const { fake, core } = chatOnShow();
+    core.app.view.navigate('/elsewhere/');
+    expect(fake.released).toEqual([]);
+    vi.advanceTimersByTime(100);
+    expect(fake.released).toEqual(['/chat/']);
+    expect(frame('/chat/')?.hasAttribute('src')).toBe(false);
+    core.app.view.back();
+    expect(core.app.preloader.el.hidden).toBe(false);
+    core.data.lang = 'en';
+    vi.advanceTimersByTime(499);
+    expect(fake.loads).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(fake.loads.at(-1)).toEqual(['/chat/', `${OFFICE}${MESSAGES_PATH}?${query('en')}`]);
+    expect(core.app.preloader.el.hidden).toBe(true);
+  });
+
+  it('a messages screen built again on a back step opens the conversation of the push that opened it', () => {
+    const { fake, core } = signedInApp({ login: '100001', token: 'abc123' });
+    onPushMessage({ title: 'T', body: 'B', chat_id: 17, wasTapped: true });
+    vi.advanceTimersByTime(500);
+    core.app.view.navigate('/a/');
+    core.app.view.navigate('/b/');
+    vi.advanceTimersByTime(100);
+    expect(frame('/chat/')).toBeNull();
+    core.app.view.back();
+    core.app.view.back();
+    expect(frame('/chat/')?.hasAttribute('src')).toBe(false);
+    vi.advanceTimersByTime(500);
+    expect(fake.loads.map(([, url]) => url)).toEqual([
+      `${OFFICE}${MESSAGES_PATH}?chat=17&${query()}`,
+      `${OFFICE}${MESSAGES_PATH}?chat=17&${query()}`,
+    ]);
+  });
+
+  it('a shop screen built again on a back step opens the entry it showed', () => {
+    const { fake, core } = signedInApp({ login: '100001', token: 'abc123' });
+    getMenuShop();
+    fake.last('/api/mobile/shop/').succeed({ data: [{ type: 2, avalible: 1, url: '/shop/b/', title: 'B' }] });
+    tap('.shop-menu [data-url]');
+    vi.advanceTimersByTime(500);
+    core.app.view.navigate('/a/');
+    core.app.view.navigate('/b/');
+    core.app.view.back();
+    core.app.view.back();
+    vi.advanceTimersByTime(600);
+    expect(fake.loads).toEqual([
+      ['/shop_2/', `${OFFICE}/shop/b/?${query()}`],
+      ['/shop_2/', `${OFFICE}/shop/b/?${query()}`],
+    ]);
+    expect(core.app.preloader.el.hidden).toBe(true);
+  });
+
+  it('an address meant for a screen that is no longer on show is not set', () => {
+    const { fake, core } = signedInApp({ login: '100001', token: 'abc123' });
+    tap('.chat-item');
+    vi.advanceTimersByTime(300);
+    core.app.view.navigate('/elsewhere/');
+    vi.advanceTimersByTime(300);
+    expect(fake.loads).toEqual([]);
+    expect(frame('/chat/')?.getAttribute('src') ?? '').not.toMatch(/^http/);
     expect(core.app.preloader.el.hidden).toBe(true);
   });
 });

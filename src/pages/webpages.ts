@@ -3,9 +3,10 @@ import type { Loose } from '../app/compare';
 import { config } from '../app/config';
 import { core } from '../app/core';
 import { inlineTexts } from '../lang/lang';
+import type { App } from '../ui/app';
 import { delegate, h } from '../ui/dom';
 import { pageEl, titleBar } from '../ui/page';
-import type { Route } from '../ui/view';
+import type { Page, Route } from '../ui/view';
 import './webpages.css';
 
 // The messages and the shop are the back office's own pages, shown in an embedded web view and
@@ -98,18 +99,45 @@ export function shopAddress(url: unknown): string | null {
   return onBackOffice(address) ? address : null;
 }
 
-function loadInto(selector: string, address: string | null): void {
-  if (address === null || !onBackOffice(address)) return;
-  for (const view of document.querySelectorAll<HTMLIFrameElement>(selector))
-    core.platform.webView.load(view, address);
+function webViewOf(page: Page): HTMLIFrameElement | null {
+  return page.el.querySelector<HTMLIFrameElement>('iframe.webview');
 }
 
-const CHAT_VIEW = '.page[data-path="/chat/"] iframe.webview';
-const SHOP_VIEWS = '.page[data-path^="/shop_"] iframe.webview';
+// A page runs only in the web view of the screen on show: an address meant for a screen that
+// has gone, or is no longer on show, is not set.
+function loadInto(page: Page, address: string | null): boolean {
+  const view = webViewOf(page);
+  if (!view || address === null || !onBackOffice(address)) return false;
+  if (core.app.view.current !== page || !page.el.isConnected) return false;
+  core.platform.webView.load(view, address);
+  return true;
+}
 
-/** Sets the messages page on the messages screen, if it is in place. */
+function shownAt(match: (path: string) => boolean): Page | undefined {
+  const page = core.app.view.current;
+  return page && match(page.path) ? page : undefined;
+}
+
+const isChat = (path: string) => path === '/chat/';
+const isShop = (path: string) => /^\/shop_\d+\/$/.test(path);
+
+// Each screen keeps what its address was made from, so that a back step to it can set it again
+// with the credentials of that moment.
+function messagesInto(page: Page, chat?: Loose): void {
+  if (!loadInto(page, messagesAddress(chat))) return;
+  page.memo['messages'] = 'set';
+  if (chat === undefined) delete page.memo['chat'];
+  else page.memo['chat'] = fieldText(chat);
+}
+
+function shopInto(page: Page, url: string): void {
+  if (loadInto(page, shopAddress(url))) page.memo['url'] = url;
+}
+
+/** Sets the messages page on the messages screen, if it is on show. */
 export function loadMessages(chat?: Loose): void {
-  loadInto(CHAT_VIEW, messagesAddress(chat));
+  const page = shownAt(isChat);
+  if (page) messagesInto(page, chat);
 }
 
 function afterIndicator(load: () => void): void {
@@ -128,6 +156,25 @@ export function bindWebPageTaps(panel: HTMLElement): void {
   delegate(panel, 'click', '.chat-item', () => afterIndicator(() => loadMessages()));
   delegate(panel, 'click', '.shop-menu [data-url]', (entry) => {
     const url = entry.dataset['url'];
-    afterIndicator(() => loadInto(SHOP_VIEWS, shopAddress(url)));
+    afterIndicator(() => {
+      const page = shownAt(isShop);
+      if (page && url !== undefined) shopInto(page, url);
+    });
+  });
+}
+
+/**
+ * No back-office page runs out of sight: a web view lets go of its page when its screen is no
+ * longer on show, and a back step to the screen sets its address again as a tap would.
+ */
+export function bindWebPageViews(app: App<unknown>): void {
+  app.onPageLeave((page) => {
+    for (const view of page.el.querySelectorAll<HTMLIFrameElement>('iframe.webview'))
+      core.platform.webView.release(view);
+  });
+  app.onPageReturn((page) => {
+    const { messages, chat, url } = page.memo;
+    if (isChat(page.path) && messages !== undefined) afterIndicator(() => messagesInto(page, chat));
+    else if (isShop(page.path) && url !== undefined) afterIndicator(() => shopInto(page, url));
   });
 }

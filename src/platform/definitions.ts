@@ -66,7 +66,10 @@ export interface BrowserService {
 export interface WebViewService {
   /** An embedded web view that starts empty. */
   create(): HTMLIFrameElement;
+  /** Sets the address; a view that already holds a page may be replaced by a new one in its place. */
   load(view: HTMLIFrameElement, url: string): void;
+  /** Lets go of the page, so that nothing of it runs any longer; the view may be replaced by an empty one. */
+  release(view: HTMLIFrameElement): void;
 }
 
 export interface PushMessage {

@@ -260,23 +260,22 @@ describe('history paging', () => {
     expect(s.core.data.balanceCount).toBe(1);
   });
 
-  it('each screen sends the from it computed itself', async () => {
+  it('each screen sends the from it computed itself, and one that has left the document sends none', async () => {
     const booted = signedInApp();
     const a = await openBalance(booted);
     a.fake.last(BALANCE).succeed({ data: rows(1, 20) });
-    // Another screen in between, then a second balance screen with the first still behind it.
+    // Another screen in between, then a second balance screen: the view lets the first one go.
     booted.core.app.view.navigate('/profile/');
     await vi.dynamicImportSettled();
     const b = await openBalance(booted);
     expect(b.page).not.toBe(a.page);
+    expect(a.page.isConnected).toBe(false);
     b.fake.last(BALANCE).succeed({ data: rows(1, 10) });
     a.scrolled();
     vi.advanceTimersByTime(500);
     b.scrolled();
-    vi.advanceTimersByTime(1400);
-    expect(a.pages().map((r) => r.form['from'])).toEqual(['30']);
-    vi.advanceTimersByTime(500);
-    expect(b.pages().map((r) => r.form['from'])).toEqual(['30', '20']);
+    vi.advanceTimersByTime(1900);
+    expect(b.pages().map((r) => r.form['from'])).toEqual(['20']);
     expect(b.core.data.balanceCount).toBe(20);
   });
 });

@@ -230,3 +230,69 @@ describe('unread count', () => {
     expect(s.badge.textContent).toBe('');
   });
 });
+
+describe('a screen in a long history', () => {
+  it('counts its rows while kept behind the screen on show, and nothing once it has left the document', async () => {
+    const kept = await openEvents({ data: [entry(1), entry(2)] }, { events_count: '7' });
+    kept.core.app.view.navigate('/a/');
+    vi.advanceTimersByTime(500);
+    expect(kept.core.data.events_count).toBe(2);
+
+    const gone = await openEvents({ data: [entry(1), entry(2)] }, { events_count: '7' });
+    vi.advanceTimersByTime(100);
+    for (const path of ['/a/', '/b/']) {
+      gone.core.app.view.navigate(path);
+      vi.advanceTimersByTime(100);
+    }
+    expect(gone.page.isConnected).toBe(false);
+    vi.advanceTimersByTime(2800);
+    expect([gone.core.data.events_count, gone.fake.store.get('events_count')]).toEqual(['7', '7']);
+  });
+
+  it('asks for the list again on a back step to it once it has left the document, and starts as on a first visit', async () => {
+    const s = await openEvents({ data: [entry(1)] });
+    vi.advanceTimersByTime(3000);
+    for (const path of ['/a/', '/b/']) {
+      s.core.app.view.navigate(path);
+      vi.advanceTimersByTime(100);
+    }
+    expect(s.page.isConnected).toBe(false);
+    s.core.app.view.back();
+    s.core.app.view.back();
+    await vi.dynamicImportSettled();
+    expect(s.fake.sent(EVENTS)).toHaveLength(2);
+    expect(s.fake.last(EVENTS).fields.map(([k]) => k)).toEqual(['login', 'token', 'devid', 'lang']);
+    expect(pageAt('/events/')).toBeNull();
+    s.fake.last(EVENTS).succeed({ data: [entry(4), entry(5), entry(6, 1)] });
+    vi.advanceTimersByTime(100);
+    const again = document.querySelector<HTMLElement>('.page.page-current[data-path="/events/"]');
+    expect(
+      Array.from(again?.querySelectorAll<HTMLElement>('.event-item.active') ?? [], (r) => r.dataset['id']),
+    ).toEqual(['4', '5']);
+    vi.advanceTimersByTime(400);
+    expect(s.core.data.events_count).toBe(2);
+    vi.advanceTimersByTime(1500);
+    expect(s.badge.textContent).toBe('2');
+  });
+
+  it.each([
+    [200, false],
+    [403, true],
+  ])(
+    'an answer %s that comes after the partner went elsewhere opens nothing; the overlay still shows: %s',
+    async (status, overlay) => {
+      const { fake, core } = bootApp({ storage: { login: '100001', token: 'tok' } });
+      fake.ready();
+      vi.advanceTimersByTime(800);
+      core.app.view.navigate('events');
+      await vi.dynamicImportSettled();
+      core.app.view.navigate('/elsewhere/');
+      if (status === 200) fake.last(EVENTS).succeed({ data: [entry(1)] });
+      else fake.last(EVENTS).fail(status);
+      vi.advanceTimersByTime(3000);
+      expect(pageAt('/events/')).toBeNull();
+      expect(core.app.view.currentPath).toBe('/elsewhere/');
+      expect(core.app.layers.querySelector('.auth-error')?.classList.contains('error')).toBe(overlay);
+    },
+  );
+});

@@ -8,6 +8,7 @@ import { writeBadge } from '../app/shell';
 import { icons } from '../img/icons';
 import { keyed } from '../lang/keys';
 import { inlineTexts } from '../lang/lang';
+import { later } from '../ui/alive';
 import { h, icon } from '../ui/dom';
 import { hideBarOnScroll } from '../ui/navbar';
 import { pageEl, titleBar } from '../ui/page';
@@ -86,19 +87,19 @@ export function eventsPage(data: unknown): HTMLElement {
   return page;
 }
 
-// The screen most recently started; every recount, whenever it fires, counts its rows.
-let shown: HTMLElement | undefined;
-
 function unreadRows(root: ParentNode): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>('.events-list > .event-item.active'));
 }
 
-/** Recounts the unread rows, shows or hides the empty notice, stores the count and updates the badge 2000 ms later. */
-export function setEvCountFunc(): void {
-  if (!shown) return;
-  const count = unreadRows(shown).length;
+/**
+ * Recounts the unread rows of a screen, shows or hides its empty notice, stores the count and
+ * updates the badge 2000 ms later. A screen that has left the document counts nothing.
+ */
+export function setEvCountFunc(screen: HTMLElement): void {
+  if (!screen.isConnected) return;
+  const count = unreadRows(screen).length;
   core.data.events_count = count;
-  shown.querySelector('.event-empty')?.classList.toggle('active', count === 0);
+  screen.querySelector('.event-empty')?.classList.toggle('active', count === 0);
   core.settings.setEventsCount();
   setTimeout(writeBadge, 2000);
 }
@@ -108,11 +109,11 @@ function send(field: 'viewed' | 'archive', id: Loose): void {
   boPost(endpoints.events, fields, () => {});
 }
 
-function markRead(li: HTMLElement): void {
+function markRead(screen: HTMLElement, li: HTMLElement): void {
   if (!li.classList.contains('active')) return;
   li.classList.remove('active');
   send('viewed', rowData.get(li)?.id);
-  setEvCountFunc();
+  setEvCountFunc(screen);
 }
 
 /** An http or https address written in full; a relative one would name the app's own page. */
@@ -137,25 +138,25 @@ function openLink(event: Event): void {
 
 export function eventsStart(page: Page): void {
   const el = page.el;
-  shown = el;
   const list = el.querySelector<HTMLElement>('.events-list');
   if (!list) return;
+  const recount = () => setEvCountFunc(el);
   const rows = Array.from(list.querySelectorAll<HTMLElement>('.event-item'));
   for (const li of rows) if (isViewed(rowData.get(li)?.viewed)) li.classList.remove('active');
-  for (const _ of rows) setTimeout(setEvCountFunc, 500);
+  for (const _ of rows) later(el, 500, recount);
   bindSwipeouts(list, {
     onDelete: (li) => {
-      markRead(li);
+      markRead(el, li);
       send('archive', rowData.get(li)?.id);
-      setTimeout(setEvCountFunc, 1000);
+      later(el, 1000, recount);
     },
   });
   list.addEventListener('click', (event) => {
     openLink(event);
     const li = (event.target as Element).closest<HTMLElement>('.event-item');
-    if (li) markRead(li);
+    if (li) markRead(el, li);
   });
-  setTimeout(setEvCountFunc, 1000);
+  later(el, 1000, recount);
 }
 
 /** Asks for the list and hands over the screen once it has come; a failure leaves the previous screen. */

@@ -35,6 +35,8 @@ export class FakePlatform {
   readonly opened: string[] = [];
   /** Web-view loads as [path of the screen holding the view, address]. */
   readonly loads: Array<[string | undefined, string]> = [];
+  /** Paths of the screens whose web view let go of its page, in order. */
+  readonly released: Array<string | undefined> = [];
   readonly dialogs: FingerprintDialogSettings[] = [];
   exited = 0;
   overlays: boolean[] = [];
@@ -94,6 +96,10 @@ export class FakePlatform {
       load: (view, url) => {
         this.loads.push([view.closest<HTMLElement>('.page')?.dataset['path'], url]);
         view.setAttribute('src', url);
+      },
+      release: (view) => {
+        this.released.push(view.closest<HTMLElement>('.page')?.dataset['path']);
+        view.removeAttribute('src');
       },
     },
     push: {

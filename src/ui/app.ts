@@ -16,7 +16,8 @@ export interface AppOptions<D> {
   userAgent?: string;
 }
 
-export type PageStartHandler = (page: Page) => void;
+export type PageHandler = (page: Page) => void;
+export type PageStartHandler = PageHandler;
 
 /** The app object: app data, one main view, the side panel and the app-wide layers. */
 export class App<D> {
@@ -28,6 +29,8 @@ export class App<D> {
   readonly preloader: Preloader;
   readonly layers: HTMLElement;
   private readonly startHandlers: PageStartHandler[] = [];
+  private readonly leaveHandlers: PageHandler[] = [];
+  private readonly returnHandlers: PageHandler[] = [];
 
   constructor(options: AppOptions<D>) {
     this.data = options.data;
@@ -45,6 +48,12 @@ export class App<D> {
       notFound: options.notFound,
       pageLoadDelay: options.pageLoadDelay,
       onPageStart: (page) => this.runStart(page),
+      onPageLeave: (page) => {
+        for (const handler of this.leaveHandlers) handler(page);
+      },
+      onPageReturn: (page) => {
+        for (const handler of this.returnHandlers) handler(page);
+      },
     });
     bindAccordions(options.panel);
     // A cover over the button, or the screen's own handler, takes the tap by preventing it.
@@ -64,6 +73,16 @@ export class App<D> {
   /** Start handlers run at every screen start, in registration order. */
   onPageStart(handler: PageStartHandler): void {
     this.startHandlers.push(handler);
+  }
+
+  /** Runs when a screen stops being the one on show, or leaves the document while on show. */
+  onPageLeave(handler: PageHandler): void {
+    this.leaveHandlers.push(handler);
+  }
+
+  /** Runs when a back step brings a screen on show again (after its start, if it was built anew). */
+  onPageReturn(handler: PageHandler): void {
+    this.returnHandlers.push(handler);
   }
 
   toast(options: ToastOptions): Toast {

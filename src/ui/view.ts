@@ -1,11 +1,22 @@
 // One main view whose history is the browser's history: every screen pushes a state whose
 // address is "#!" followed by the screen's path, so the document itself is never reloaded.
+//
+// Only the screen on show and the one behind it stay in the document. An older step keeps its
+// path and route, and a back step to it builds its screen again, just as a first visit does.
 
-export interface Page {
+export interface HistoryStep {
   name: string | undefined;
   path: string;
-  el: HTMLElement;
   route: Route;
+}
+
+export interface Page extends HistoryStep {
+  el: HTMLElement;
+  /**
+   * Small values a screen keeps with its history step. A screen built again for the same step
+   * after a back step gets the same record.
+   */
+  memo: Record<string, string>;
 }
 
 export interface Route {
@@ -28,16 +39,48 @@ export interface ViewOptions {
   /** Pause between inserting a screen and showing it. */
   pageLoadDelay: number;
   onPageStart: (page: Page) => void;
+  /** A screen is no longer the one on show: another took its place, or it left the document. */
+  onPageLeave?: (page: Page) => void;
+  /** A back step brought a screen on show again: the one kept behind, or one built anew. */
+  onPageReturn?: (page: Page) => void;
+}
+
+interface Step extends HistoryStep {
+  memo: Record<string, string>;
+  /** The step's screen, while it is in the document. */
+  page?: Page;
 }
 
 const SEPARATOR = '#!';
 
+/** Calls `fn` the first time only. */
+function once<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+  let done = false;
+  return (...args) => {
+    if (done) return;
+    done = true;
+    fn(...args);
+  };
+}
+
 export class View {
   readonly el: HTMLElement;
   readonly pagesEl: HTMLElement;
-  private readonly stack: Page[] = [];
-  private readonly pending = new Set<string>();
-  private ignorePops = 0;
+  private steps: Step[] = [];
+  /** The browser-history depth of the first step; it grows when the history is cleared. */
+  private base = 0;
+  /** The screens in the document. */
+  private readonly attached = new Set<Page>();
+  private shown: Page | undefined;
+  /** Counts navigations: an answer asked for before the latest one opens nothing. */
+  private generation = 0;
+  /** The load under way that the latest navigation is waiting for. */
+  private pending: { path: string; generation: number } | undefined;
+  /**
+   * While a back step waits for its screen to be built again: the steps it left, oldest first.
+   * The screen on show is still the last of them, and it stays until the new one is in.
+   */
+  private returning: Step[] | undefined;
 
   constructor(
     el: HTMLElement,
@@ -50,24 +93,41 @@ export class View {
     window.addEventListener('popstate', () => this.onPopState());
   }
 
+  private get top(): Step | undefined {
+    return this.steps[this.steps.length - 1];
+  }
+
+  /** The screen of the newest history step; none while that step's screen is being built again. */
   get current(): Page | undefined {
-    return this.stack[this.stack.length - 1];
+    return this.top?.page;
   }
 
   /** The address the view shows, such as "/login/". */
   get currentPath(): string {
-    return this.current?.path ?? '';
+    return this.top?.path ?? '';
   }
 
-  get history(): readonly Page[] {
-    return this.stack;
+  /** Every step of the history, oldest first, including those whose screen has left the document. */
+  get history(): readonly HistoryStep[] {
+    return this.steps;
+  }
+
+  /**
+   * The screens in the document: first one still on show whose step a back step has left, then
+   * those of the history, oldest step first.
+   */
+  get pages(): readonly Page[] {
+    const inSteps = this.steps.flatMap((s) => (s.page ? [s.page] : []));
+    return [...[...this.attached].filter((p) => !inSteps.includes(p)), ...inSteps];
   }
 
   /** Shows the first screen without recording a history step. */
   start(path: string, route: Route): void {
     history.replaceState({ depth: 0 }, '', location.pathname + location.search);
-    const el = route.build ? route.build() : document.createElement('div');
-    this.insert({ name: route.name, path, el, route }, false);
+    this.base = 0;
+    const step: Step = { name: route.name, path, route, memo: {} };
+    this.steps = [step];
+    this.attach(step, this.build(route), false);
   }
 
   findRoute(target: string): { route: Route; path: string } {
@@ -78,71 +138,182 @@ export class View {
     return { route: this.options.notFound, path: byPath ? path : `/${target}/` };
   }
 
-  /** Navigates by route name ("events") or by path ("/events/"). */
+  /**
+   * Navigates by route name ("events") or by path ("/events/"). A navigation to the screen on
+   * show, or to the one already being waited for, changes nothing; any other one makes every
+   * answer still under way open nothing.
+   */
   navigate(target: string): void {
     const { route, path } = this.findRoute(target);
-    if (path === this.currentPath || this.pending.has(path)) return;
-    const open = (el: HTMLElement) => this.insert({ name: route.name, path, el, route }, true);
-    if (route.load) {
-      this.pending.add(path);
-      route.load(
-        (el) => {
-          this.pending.delete(path);
-          if (path !== this.currentPath) open(el);
-        },
-        () => this.pending.delete(path),
-      );
-    } else {
-      open(route.build ? route.build() : document.createElement('div'));
+    if (this.returning) {
+      if (path === this.currentPath) return;
+      this.keepShown();
     }
+    if (this.pending ? path === this.pending.path : path === this.currentPath) return;
+    const generation = this.supersede();
+    // The screen on show chosen again while another was being waited for: that one stays away.
+    if (path === this.currentPath) return;
+    const open = (el: HTMLElement) => {
+      const step: Step = { name: route.name, path, route, memo: {} };
+      this.steps.push(step);
+      history.pushState({ depth: this.base + this.steps.length - 1 }, '', SEPARATOR + path);
+      this.attach(step, el, false);
+    };
+    if (!route.load) {
+      open(this.build(route));
+      return;
+    }
+    this.pending = { path, generation };
+    route.load(
+      once((el) => {
+        if (generation !== this.generation) return;
+        this.pending = undefined;
+        open(el);
+      }),
+      once(() => {
+        if (this.pending?.generation === generation) this.pending = undefined;
+      }),
+    );
   }
 
   /** One step back in the history. */
   back(): void {
-    if (this.stack.length < 2) return;
-    this.pop();
-    this.ignorePops++;
+    if (this.steps.length < 2) return;
+    this.backTo(this.steps.length - 2);
     history.back();
   }
 
-  /** Forgets every screen behind the current one. */
+  /** Forgets every step behind the current one. */
   clearHistory(): void {
-    const keep = this.stack.pop();
-    for (const page of this.stack.splice(0)) page.el.remove();
-    if (keep) this.stack.push(keep);
+    this.keepShown();
+    const behind = this.steps.slice(0, -1);
+    this.steps = this.steps.slice(-1);
+    this.base += behind.length;
+    for (const step of behind) if (step.page) this.detach(step.page);
   }
 
-  private insert(page: Page, record: boolean): void {
-    const { el } = page;
+  private build(route: Route): HTMLElement {
+    return route.build ? route.build() : document.createElement('div');
+  }
+
+  private supersede(): number {
+    this.generation += 1;
+    this.pending = undefined;
+    return this.generation;
+  }
+
+  /** Puts a step's screen into the document and starts it; it shows after the page load delay. */
+  private attach(step: Step, el: HTMLElement, returned: boolean): void {
     el.classList.add('page');
-    el.dataset['path'] = page.route === this.options.notFound ? '404' : page.path;
+    el.dataset['path'] = step.route === this.options.notFound ? '404' : step.path;
+    const page: Page = { name: step.name, path: step.path, route: step.route, el, memo: step.memo };
+    step.page = page;
     this.pagesEl.append(el);
-    const previous = this.current;
-    this.stack.push(page);
-    if (record) history.pushState({ depth: this.stack.length - 1 }, '', SEPARATOR + page.path);
+    this.attached.add(page);
+    this.prune();
     this.options.onPageStart(page);
+    if (returned) this.options.onPageReturn?.(page);
     setTimeout(() => {
-      if (this.current !== page) return;
-      previous?.el.classList.remove('page-current');
-      for (const p of this.stack) if (p !== page) p.el.classList.remove('page-current');
-      el.classList.add('page-current');
+      if (this.top === step && step.page === page) this.show(page);
     }, this.options.pageLoadDelay);
   }
 
-  private pop(): void {
-    const leaving = this.stack.pop();
-    leaving?.el.remove();
-    this.current?.el.classList.add('page-current');
+  private show(page: Page): void {
+    const previous = this.shown;
+    this.shown = page;
+    page.el.classList.add('page-current');
+    if (previous && previous !== page) {
+      previous.el.classList.remove('page-current');
+      this.options.onPageLeave?.(previous);
+    }
+    this.prune();
+  }
+
+  /** Lets go of every screen but the newest two steps' and the one on show. */
+  private prune(): void {
+    const keep = new Set([this.top?.page, this.steps[this.steps.length - 2]?.page, this.shown]);
+    for (const page of [...this.attached]) if (!keep.has(page)) this.detach(page);
+  }
+
+  private detach(page: Page): void {
+    if (this.shown === page) {
+      this.shown = undefined;
+      page.el.classList.remove('page-current');
+      this.options.onPageLeave?.(page);
+    }
+    page.el.remove();
+    this.attached.delete(page);
+    for (const step of this.steps) if (step.page === page) step.page = undefined;
+    for (const step of this.returning ?? []) if (step.page === page) step.page = undefined;
+  }
+
+  /** Goes back to the step at `index`, below the newest one. */
+  private backTo(index: number): void {
+    const generation = this.supersede();
+    this.returning = [...this.steps.splice(index + 1), ...(this.returning ?? [])];
+    const step = this.steps[index];
+    if (!step) return;
+    const kept = step.page;
+    if (kept) {
+      this.returning = undefined;
+      // A step back made before the newer screen showed never took this one away.
+      const again = this.shown !== kept;
+      this.show(kept);
+      if (again) this.options.onPageReturn?.(kept);
+      return;
+    }
+    this.prune();
+    const { route } = step;
+    if (!route.load) {
+      this.returning = undefined;
+      this.attach(step, this.build(route), true);
+      return;
+    }
+    this.pending = { path: step.path, generation };
+    route.load(
+      once((el) => {
+        if (generation !== this.generation) return;
+        this.pending = undefined;
+        this.returning = undefined;
+        this.attach(step, el, true);
+      }),
+      // The screen cannot be built again: the partner stays on the screen on show.
+      once(() => {
+        if (generation !== this.generation) return;
+        this.pending = undefined;
+        this.keepShown();
+      }),
+    );
+  }
+
+  /** Gives up a back step still waiting for its screen: the steps it left come back, and their addresses. */
+  private keepShown(): void {
+    const left = this.returning;
+    if (!left) return;
+    this.returning = undefined;
+    for (const step of left) {
+      this.steps.push(step);
+      history.pushState({ depth: this.base + this.steps.length - 1 }, '', SEPARATOR + step.path);
+    }
   }
 
   private onPopState(): void {
-    if (this.ignorePops > 0) {
-      this.ignorePops--;
-      return;
-    }
+    // A view no longer in the document leaves the history alone.
+    if (this.steps.length === 0 || !this.el.isConnected) return;
     const state = history.state as { depth?: number } | null;
     if (state && typeof state.depth === 'number') {
-      while (this.stack.length - 1 > state.depth && this.stack.length > 1) this.pop();
+      const index = state.depth - this.base;
+      const top = this.steps.length - 1;
+      if (index === top) return;
+      if (index < 0) {
+        // Behind a cleared history there is nothing to go back to.
+        history.pushState({ depth: this.base + top }, '', SEPARATOR + this.currentPath);
+      } else if (index > top) {
+        // Steps once left are not kept for going forward again.
+        history.go(top - index);
+      } else {
+        this.backTo(index);
+      }
       return;
     }
     // An address typed by hand acts as a link.

@@ -1,16 +1,37 @@
 import type { WebViewService } from '../definitions';
 
-/** Back-office pages in a frame; their address carries the partner's token, so no referrer leaves. */
+/**
+ * Back-office pages in a frame; their address carries the partner's token, so no referrer leaves.
+ *
+ * Setting a new address on a frame that already holds a page would add a step to the browser's
+ * history, so that the next back would turn that frame's page back instead of the app's screen.
+ * Such a frame, and a frame that lets go of its page, is replaced by a fresh one instead: a new
+ * frame's first page takes no step, and a removed frame takes its steps along.
+ */
 export function frameWebView(doc: Document): WebViewService {
+  const create = () => {
+    const frame = doc.createElement('iframe');
+    frame.className = 'webview';
+    frame.setAttribute('referrerpolicy', 'no-referrer');
+    return frame;
+  };
+  const holdsPage = (view: HTMLIFrameElement) => {
+    const src = view.getAttribute('src');
+    return src !== null && src !== '' && src !== 'about:blank';
+  };
   return {
-    create() {
-      const frame = doc.createElement('iframe');
-      frame.className = 'webview';
-      frame.setAttribute('referrerpolicy', 'no-referrer');
-      return frame;
-    },
+    create,
     load(view, url) {
-      view.src = url;
+      if (!holdsPage(view) || !view.parentNode) {
+        view.src = url;
+        return;
+      }
+      const fresh = create();
+      fresh.src = url;
+      view.replaceWith(fresh);
+    },
+    release(view) {
+      if (holdsPage(view)) view.replaceWith(create());
     },
   };
 }

@@ -1,0 +1,255 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Page, type Route, View } from './view';
+
+interface Asked {
+  path: string;
+  resolve: (el: HTMLElement) => void;
+  fail: () => void;
+}
+
+const DELAY = 100;
+
+/** The address bar for a screen: the first one keeps the address the app was opened with. */
+const address = (path: string) => (path === '/home/' ? '' : `#!${path}`);
+
+/**
+ * A view on its own, started on "/home/", with static routes "/sN/" and routes built from an
+ * answer "/lN/" whose requests the test answers by hand.
+ */
+function makeView(count = 0) {
+  document.body.innerHTML = '<div class="view"><div class="pages"></div></div>';
+  history.replaceState(null, '', '/');
+  const asked: Asked[] = [];
+  const starts: string[] = [];
+  const left: string[] = [];
+  const returned: string[] = [];
+  const screen = (path: string) => {
+    const el = document.createElement('div');
+    el.textContent = path;
+    return el;
+  };
+  const route = (path: string): Route =>
+    path.startsWith('/l')
+      ? {
+          path,
+          load: (resolve, fail) => asked.push({ path, resolve, fail }),
+          start: (p) => starts.push(`own ${p.path}`),
+        }
+      : { path, build: () => screen(path) };
+  const routes = [
+    ...Array.from({ length: count }, (_, i) => route(`/${i % 2 ? 'l' : 's'}${i}/`)),
+    route('/s-a/'),
+    route('/s-b/'),
+    route('/l-a/'),
+    route('/l-b/'),
+  ];
+  const view = new View(document.querySelector('.view') as HTMLElement, {
+    routes,
+    notFound: { path: '/404/', build: () => screen('404') },
+    pageLoadDelay: DELAY,
+    onPageStart: (p: Page) => {
+      starts.push(p.path);
+      p.route.start?.(p);
+    },
+    onPageLeave: (p) => left.push(p.path),
+    onPageReturn: (p) => returned.push(p.path),
+  });
+  view.start('/home/', { name: 'home', path: '/home/', build: () => screen('/home/') });
+  vi.advanceTimersByTime(DELAY);
+  /** Answers the newest request for a path. */
+  const answer = (path: string) => {
+    const req = asked.filter((a) => a.path === path).pop();
+    if (!req) throw new Error(`nothing asked for ${path}`);
+    req.resolve(screen(path));
+  };
+  const shown = () => document.querySelector<HTMLElement>('.page.page-current')?.dataset['path'];
+  const inDocument = () =>
+    Array.from(document.querySelectorAll<HTMLElement>('.page'), (p) => p.dataset['path']);
+  /** Navigates and, for a route built from an answer, answers it; then lets the screen show. */
+  const visit = (path: string) => {
+    view.navigate(path);
+    if (path.startsWith('/l')) answer(path);
+    vi.advanceTimersByTime(DELAY);
+  };
+  return { view, asked, starts, left, returned, answer, shown, inDocument, visit };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('a bounded history', () => {
+  it('keeps two screens through 30 navigations, then steps back through all 30, each built again', () => {
+    const v = makeView(30);
+    const paths = Array.from({ length: 30 }, (_, i) => `/${i % 2 ? 'l' : 's'}${i}/`);
+    for (const path of paths) {
+      v.visit(path);
+      expect(v.shown()).toBe(path);
+      expect(v.inDocument().length).toBeLessThanOrEqual(2);
+    }
+    expect(v.inDocument()).toEqual(['/s28/', '/l29/']);
+    expect(v.view.history.map((s) => s.path)).toEqual(['/home/', ...paths]);
+    expect(location.hash).toBe('#!/l29/');
+
+    const trail = ['/home/', ...paths].reverse().slice(1);
+    trail.forEach((path, i) => {
+      const asked = v.asked.length;
+      v.starts.length = 0;
+      // The hardware back button and the browser's own back take turns.
+      if (i % 2) v.view.back();
+      else history.back();
+      const kept = i === 0;
+      if (path.startsWith('/l') && !kept) {
+        // Asked again exactly as on the first visit; the screen left stays until the answer is in.
+        expect(v.asked.length).toBe(asked + 1);
+        expect(v.starts).toEqual([]);
+        v.answer(path);
+      } else {
+        expect(v.asked.length).toBe(asked);
+      }
+      expect(v.starts).toEqual(kept ? [] : path.startsWith('/l') ? [path, `own ${path}`] : [path]);
+      vi.advanceTimersByTime(DELAY);
+      expect([v.shown(), location.hash]).toEqual([path, address(path)]);
+      expect(v.returned.at(-1)).toBe(path);
+      expect(v.inDocument().length).toBeLessThanOrEqual(2);
+    });
+    expect(v.view.history.map((s) => s.path)).toEqual(['/home/']);
+    v.view.back();
+    expect(v.shown()).toBe('/home/');
+  });
+
+  it('tells a screen when it is no longer on show', () => {
+    const v = makeView();
+    v.visit('/s-a/');
+    v.visit('/l-a/');
+    expect(v.left).toEqual(['/home/', '/s-a/']);
+    v.view.back();
+    expect(v.left).toEqual(['/home/', '/s-a/', '/l-a/']);
+    expect([v.shown(), v.returned]).toEqual(['/s-a/', ['/s-a/']]);
+    // Back before the newer screen showed: the one on show never went away.
+    v.view.navigate('/s-b/');
+    v.view.back();
+    vi.advanceTimersByTime(DELAY);
+    expect([v.shown(), v.left.length, v.returned]).toEqual(['/s-a/', 3, ['/s-a/']]);
+    expect(v.inDocument()).toEqual(['/s-a/']);
+  });
+
+  it('clearHistory leaves nothing to go back to, by any back', () => {
+    const v = makeView();
+    v.visit('/s-a/');
+    v.visit('/l-a/');
+    v.visit('/s-b/');
+    v.view.clearHistory();
+    expect(v.view.history.map((s) => s.path)).toEqual(['/s-b/']);
+    expect(v.inDocument()).toEqual(['/s-b/']);
+    v.view.back();
+    history.back();
+    vi.advanceTimersByTime(DELAY);
+    expect([v.shown(), location.hash]).toEqual(['/s-b/', '#!/s-b/']);
+    // The history grows again from there, and its steps go back as before.
+    v.visit('/l-b/');
+    v.visit('/s-a/');
+    history.back();
+    history.back();
+    vi.advanceTimersByTime(DELAY);
+    expect([v.shown(), location.hash]).toEqual(['/s-b/', '#!/s-b/']);
+    expect(v.view.history).toHaveLength(1);
+  });
+
+  it('goes back several steps at once, and does not go forward again', () => {
+    const v = makeView();
+    for (const path of ['/s-a/', '/l-a/', '/s-b/', '/l-b/']) v.visit(path);
+    history.go(-3);
+    vi.advanceTimersByTime(DELAY);
+    expect([v.shown(), location.hash]).toEqual(['/s-a/', '#!/s-a/']);
+    history.forward();
+    expect([v.shown(), location.hash]).toEqual(['/s-a/', '#!/s-a/']);
+    v.view.back();
+    vi.advanceTimersByTime(DELAY);
+    expect(v.shown()).toBe('/home/');
+  });
+});
+
+describe('a back step whose screen cannot be built again', () => {
+  function deep() {
+    const v = makeView();
+    for (const path of ['/l-a/', '/s-a/', '/s-b/']) v.visit(path);
+    v.view.back();
+    expect(v.shown()).toBe('/s-a/');
+    v.view.back();
+    return v;
+  }
+
+  it('keeps the partner on the screen on show, with its address, and asks again on the next back', () => {
+    const v = deep();
+    expect(v.asked.filter((a) => a.path === '/l-a/')).toHaveLength(2);
+    v.asked.at(-1)?.fail();
+    vi.advanceTimersByTime(1000);
+    expect([v.shown(), location.hash]).toEqual(['/s-a/', '#!/s-a/']);
+    expect(v.view.history.map((s) => s.path)).toEqual(['/home/', '/l-a/', '/s-a/']);
+    history.back();
+    expect(v.asked.filter((a) => a.path === '/l-a/')).toHaveLength(3);
+    v.answer('/l-a/');
+    vi.advanceTimersByTime(DELAY);
+    expect([v.shown(), location.hash]).toEqual(['/l-a/', '#!/l-a/']);
+  });
+
+  it('gives way to a navigation made while it waits, from the screen on show', () => {
+    const v = deep();
+    v.visit('/s-b/');
+    v.answer('/l-a/');
+    vi.advanceTimersByTime(1000);
+    expect([v.shown(), location.hash]).toEqual(['/s-b/', '#!/s-b/']);
+    expect(v.view.history.map((s) => s.path)).toEqual(['/home/', '/l-a/', '/s-a/', '/s-b/']);
+    v.view.back();
+    expect(v.shown()).toBe('/s-a/');
+  });
+
+  it('a tap on the screen on show keeps it, with its address', () => {
+    const v = deep();
+    v.view.navigate('/s-a/');
+    v.answer('/l-a/');
+    vi.advanceTimersByTime(1000);
+    expect([v.shown(), location.hash]).toEqual(['/s-a/', '#!/s-a/']);
+  });
+});
+
+describe('late answers', () => {
+  it.each([
+    ['a fixed screen', (v: ReturnType<typeof makeView>) => v.view.navigate('/s-b/'), '/s-b/'],
+    ['another screen built from an answer', (v: ReturnType<typeof makeView>) => v.visit('/l-b/'), '/l-b/'],
+    ['a back step', (v: ReturnType<typeof makeView>) => v.view.back(), '/home/'],
+    ['the screen on show again', (v: ReturnType<typeof makeView>) => v.view.navigate('/s-a/'), '/s-a/'],
+  ])('an answer asked for before %s opens nothing', (_, next, end) => {
+    const v = makeView();
+    v.visit('/s-a/');
+    v.view.navigate('/l-a/');
+    next(v);
+    v.answer('/l-a/');
+    vi.advanceTimersByTime(1000);
+    expect([v.shown(), location.hash]).toEqual([end, address(end)]);
+    expect(v.inDocument()).not.toContain('/l-a/');
+    expect(v.starts).not.toContain('/l-a/');
+    // The dropped answer does not block the route: the next visit asks again and opens.
+    v.visit('/l-a/');
+    expect(v.shown()).toBe('/l-a/');
+  });
+
+  it('a second navigation to the screen waited for is the same one: its answer opens it once', () => {
+    const v = makeView();
+    v.visit('/s-a/');
+    v.view.navigate('/l-a/');
+    vi.advanceTimersByTime(200);
+    v.view.navigate('/l-a/');
+    expect(v.asked).toHaveLength(1);
+    v.answer('/l-a/');
+    v.answer('/l-a/');
+    vi.advanceTimersByTime(DELAY);
+    expect(v.shown()).toBe('/l-a/');
+    expect(v.inDocument().filter((p) => p === '/l-a/')).toHaveLength(1);
+    expect(v.view.history.map((s) => s.path)).toEqual(['/home/', '/s-a/', '/l-a/']);
+  });
+});
