@@ -4,6 +4,9 @@ import { expect, test } from './fixtures';
 const screen = (page: Page) => page.locator('.page.page-current[data-path="/events/"]');
 const row = (page: Page, id: number) => screen(page).locator(`.event-item[data-id="${id}"]`);
 const badge = (page: Page) => page.locator('.panel [data-path="/events/"] .badge');
+// The light theme's `--text-dim` and `--text`.
+const READ = 'rgb(95, 101, 107)';
+const UNREAD = 'rgb(28, 31, 34)';
 
 /** A real finger dragged leftwards across a row, through the browser's touch input. */
 async function swipeLeft(page: Page, target: Locator): Promise<void> {
@@ -60,7 +63,9 @@ test.describe('notifications', () => {
     await expect(unread).toHaveCount(3);
     await expect(row(page, 5108).locator('.bell')).toBeVisible();
     await expect(row(page, 5104).locator('.eye')).toBeVisible();
-    await expect(row(page, 5104)).toHaveCSS('opacity', '0.5');
+    // The read look is faded by colour (the dim text colour), which keeps its text AA.
+    await expect(row(page, 5104)).toHaveCSS('color', READ);
+    await expect(row(page, 5108)).toHaveCSS('color', UNREAD);
     await expect(row(page, 5104)).toHaveCSS('transition-duration', /0\.5s/);
     await expect(screen(page).locator('.t_event_empty')).toBeHidden();
     await expect(badge(page)).toHaveText('3');
@@ -73,7 +78,7 @@ test.describe('notifications', () => {
     // Tapping the link of an unread notification reads it and opens the system browser.
     await row(page, 5108).locator('.event-body a').tap();
     await expect(row(page, 5108)).not.toHaveClass(/\bactive\b/);
-    await expect(row(page, 5108)).toHaveCSS('opacity', '0.5');
+    await expect(row(page, 5108)).toHaveCSS('color', READ);
     expect(await page.evaluate(() => window.phone?.external)).toEqual([
       `${harness.office.siteUrl}/tracking/78412/`,
     ]);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, type Harness, test } from './fixtures';
-import { chooseYear, current, ended, indicatorGoes, menuTo, requestsTo, signedIn, tapMenu } from './screens';
+import { chooseYear, current, ended, indicatorGoes, menuTo, requestsTo, signedIn, tapMenu } from './steps';
 
 test.describe.configure({ mode: 'parallel' });
 

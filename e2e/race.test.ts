@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, type Harness, test } from './fixtures';
-import { current, ended, indicatorGoes, menuTo, signedIn, tapMenu } from './screens';
+import { current, ended, indicatorGoes, menuTo, signedIn, tapMenu } from './steps';
 
 test.describe.configure({ mode: 'parallel' });
 

@@ -1,75 +1,134 @@
-import type { Page, Request, Response } from '@playwright/test';
-import { expect, type Harness } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
 
-// Reaching screens as a partner does, for the tests of a back office that fails.
+// Every screen of the app and how a partner reaches it, for the checks that walk them all
+// (accessibility, large text). Each entry is reached from the screen before it while signed in
+// as 100001; a new screen is one more entry here.
 
-export const current = (page: Page, path: string) => page.locator(`.page.page-current[data-path="${path}"]`);
+export interface ScreenCase {
+  /** The screen's data-path ("404" for the not-found screen). */
+  path: string;
+  /** Gets there from any screen with a menu button; it ends when the screen is on show. */
+  reach: (page: Page) => Promise<void>;
+  /** Brings out what the screen shows only on a gesture, before it is checked. */
+  prepare?: (page: Page) => Promise<void>;
+}
 
-/** Taps a side-menu item, opening the structure group first where the item lies in it; waits for nothing. */
-export async function tapMenu(page: Page, path: string): Promise<void> {
-  // After a finger move the menu button stays covered until the cover times out or is tapped away.
-  const cover = page.locator('.page-current .menu-cover');
+const current = (page: Page) => page.locator('.page.page-current');
+
+/** The first swipe row opened, as a swipe to the left leaves it: its delete action on show. */
+async function openFirstRow(page: Page): Promise<void> {
+  await current(page)
+    .locator('.swipeout')
+    .first()
+    .evaluate((row) => row.classList.add('swipeout-opened'));
+}
+
+/** The screen on show is marked, so that a wait ends on the screen built after it. */
+async function markLeaving(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const el of document.querySelectorAll('.page[data-left]')) el.removeAttribute('data-left');
+    document.querySelector('.page.page-current')?.setAttribute('data-left', '');
+  });
+}
+
+/** Waits for a new screen at `path`, with its web view's page loaded where it has one. */
+export async function arrived(page: Page, path: string): Promise<void> {
+  const shown = page.locator(`.page.page-current:not([data-left])[data-path="${path}"]`);
+  await expect(shown).toBeVisible();
+  const frame = shown.locator('iframe.webview');
+  if ((await frame.count()) > 0) {
+    await expect(frame).toHaveAttribute('src', /^http/);
+    await frame.contentFrame().locator('body').waitFor();
+  }
+  // Texts are applied 100 ms after a start; the indicator of a web view goes after 500 ms.
+  await page.waitForTimeout(600);
+}
+
+// After a finger move the bar's button stays covered until the cover times out or is tapped away.
+async function uncover(page: Page): Promise<void> {
+  const cover = current(page).locator('.menu-cover');
   if (await cover.isVisible()) await cover.tap();
-  await page.locator('.page-current .menu-button').tap();
+}
+
+/** Opens the side menu from the screen on show; a detail screen is left by its back button first. */
+export async function openMenu(page: Page): Promise<void> {
+  await uncover(page);
+  if ((await current(page).locator('.menu-button').count()) === 0) {
+    await current(page).locator('.back-button').tap();
+    await expect(current(page).locator('.menu-button')).toBeVisible();
+    await uncover(page);
+  }
+  await current(page).locator('.menu-button').tap();
   await expect(page.locator('.panel')).toHaveClass(/panel-opened/);
-  const item = page.locator(`.panel [data-path="${path}"]`);
-  const group = page.locator('.panel .accordion-item').filter({ has: page.locator(`[data-path="${path}"]`) });
-  if ((await group.count()) > 0 && !/accordion-item-expanded/.test((await group.getAttribute('class')) ?? ''))
-    await group.locator('.accordion-toggle').tap();
-  await expect(item).toBeVisible();
-  await item.tap();
-  await expect(page.locator('.panel')).not.toHaveClass(/panel-opened/);
 }
 
-export async function menuTo(page: Page, path: string): Promise<void> {
-  await tapMenu(page, path);
-  await expect(current(page, path)).toBeVisible();
+/** Taps the side-menu item of `path`, opening its group first where it sits in one. */
+export function viaMenu(path: string): (page: Page) => Promise<void> {
+  return async (page) => {
+    // Signing in lands on the notifications: being there already is arriving.
+    if ((await current(page).getAttribute('data-path')) === path) return arrived(page, path);
+    await markLeaving(page);
+    await openMenu(page);
+    const item = page.locator(`.panel [data-path="${path}"]`);
+    const group = page
+      .locator('.panel .accordion-item')
+      .filter({ has: page.locator(`[data-path="${path}"]`) });
+    if (
+      (await group.count()) > 0 &&
+      !(await group.evaluate((g) => g.classList.contains('accordion-item-expanded')))
+    )
+      await group.locator('.accordion-toggle').tap();
+    await item.tap();
+    await arrived(page, path);
+  };
 }
 
-export async function signedIn(page: Page, harness: Harness): Promise<void> {
-  await harness.open();
-  await harness.signIn('100001', 'demo1234');
-  await expect(current(page, '/events/')).toBeVisible();
+/** Taps the first element of the screen on show that matches `selector` (a row of a list). */
+export function viaTap(selector: string, path: string): (page: Page) => Promise<void> {
+  return async (page) => {
+    await markLeaving(page);
+    await uncover(page);
+    await current(page).locator(selector).first().tap();
+    await arrived(page, path);
+  };
 }
 
-/** The requests to a path from now on, each with its `from`, as the browser sent them. */
-export function requestsTo(page: Page, path: string): Array<string | null> {
-  const seen: Array<string | null> = [];
-  page.on('request', (r) => {
-    if (r.method() === 'POST' && new URL(r.url()).pathname === path)
-      seen.push(new URLSearchParams(r.postData() ?? '').get('from'));
-  });
-  return seen;
+/** Types an address, as a link from outside would lead there. */
+export function byAddress(address: string, path: string): (page: Page) => Promise<void> {
+  return async (page) => {
+    await markLeaving(page);
+    await page.evaluate((a) => {
+      location.hash = `#!${a}`;
+    }, address);
+    await arrived(page, path);
+  };
 }
 
-/** Resolves once a request to the path has its answer or has failed; call before the request goes. */
-export function ended(page: Page, path: string): Promise<void> {
-  return new Promise((resolve) => {
-    const mine = (url: string) => new URL(url).pathname === path;
-    const answered = (r: Response) => {
-      if (mine(r.url())) done();
-    };
-    const failed = (r: Request) => {
-      if (mine(r.url())) done();
-    };
-    const done = () => {
-      page.off('response', answered);
-      page.off('requestfailed', failed);
-      resolve();
-    };
-    page.on('response', answered);
-    page.on('requestfailed', failed);
-  });
-}
+/** A returning partner with fingerprint sign-in on: the login screen offers the fingerprint button. */
+export const RETURNING = {
+  storage: { ontouch: 'yes', touch: 'true', login: '100001', token: 'old-token' },
+  // The dialog is turned down, so the button stays for the checks.
+  config: { devid: 'e2e-device', fingerprint: { available: true, enrolled: true, outcome: 'cancel' } },
+};
 
-/** Chooses a year on the figures screen on show. */
-export async function chooseYear(page: Page, path: string, year: number): Promise<void> {
-  const screen = current(page, path);
-  await screen.locator('.year_btn').tap();
-  await screen.locator('.years_wrapp .year_item', { hasText: String(year) }).tap();
-}
-
-/** The loading indicator goes within a bounded wait. */
-export async function indicatorGoes(page: Page): Promise<void> {
-  await expect(page.locator('.preloader')).toBeHidden({ timeout: 4000 });
-}
+/** The screens a signed-in partner can reach, in the order the checks visit them. */
+export const SCREENS: ScreenCase[] = [
+  { path: '/events/', reach: viaMenu('/events/'), prepare: openFirstRow },
+  { path: '/news/', reach: viaMenu('/news/') },
+  { path: '/new-get/', reach: viaTap('.news-item', '/new-get/') },
+  { path: '/promo/', reach: viaMenu('/promo/') },
+  { path: '/promo-get/', reach: viaTap('.promo-item', '/promo-get/') },
+  { path: '/bin/', reach: viaMenu('/bin/') },
+  { path: '/tree/', reach: viaMenu('/tree/') },
+  { path: '/treeself/', reach: viaMenu('/treeself/') },
+  { path: '/balance/', reach: viaMenu('/balance/') },
+  { path: '/profile/', reach: viaMenu('/profile/') },
+  { path: '/settings/', reach: viaMenu('/settings/') },
+  { path: '/chat/', reach: viaMenu('/chat/') },
+  { path: '/shop_1/', reach: viaMenu('/shop_1/') },
+  { path: '/shop_2/', reach: viaMenu('/shop_2/') },
+  { path: '/shop_3/', reach: viaMenu('/shop_3/') },
+  { path: '/shop_5/', reach: viaMenu('/shop_5/') },
+  { path: '404', reach: byAddress('/no-such-screen/', '404') },
+];

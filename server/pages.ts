@@ -22,7 +22,8 @@ dt{color:#666}dd{margin:0;word-break:break-all}
 ul{list-style:none;margin:0;padding:0}
 li{padding:8px 0;border-bottom:1px solid #eee}li:last-child{border-bottom:0}
 li.current{background:#eef7e6}
-.muted{color:#777;font-size:13px}
+.muted{color:#666;font-size:13px}
+header .muted{color:#eef7e6}
 .price{float:right;font-weight:600}`;
 
 function document(title: string, lang: string, content: string): string {

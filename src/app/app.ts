@@ -56,6 +56,9 @@ function bindOverlayTaps(layers: HTMLElement): void {
   delegate(layers, 'click', '.logout-yes', confirmLogout);
   delegate(layers, 'click', '.logout-no', refuseLogout);
   delegate(layers, 'click', '.auth-exit', exitByRequest);
+  delegate(layers, 'keydown', '.logout-confirm', (_, e) => {
+    if ((e as KeyboardEvent).key === 'Escape') refuseLogout();
+  });
 }
 
 /** Creates the app object, its state, the main view, the side menu and the overlays. */

@@ -1,3 +1,4 @@
+import { closeDialog, openDialog } from '../ui/modal';
 import { boGet, endpoints } from './api';
 import { core } from './core';
 
@@ -15,12 +16,17 @@ function overlays() {
 export function openLogoutConfirm(): void {
   core.app.panel.close();
   const { confirm } = overlays();
-  if (confirm) confirm.hidden = false;
+  if (!confirm) return;
+  confirm.hidden = false;
+  // The answer that changes nothing has the focus.
+  openDialog(confirm, core.app.root, confirm.querySelector<HTMLElement>('.logout-no'));
 }
 
 export function refuseLogout(): void {
   const { confirm } = overlays();
-  if (confirm) confirm.hidden = true;
+  if (!confirm) return;
+  confirm.hidden = true;
+  closeDialog(confirm, core.app.root);
 }
 
 export function confirmLogout(): void {
@@ -77,7 +83,10 @@ export function resetLeave(): void {
 
 /** A refused token: the overlay covers the app for the rest of the run; its only way out is exit. */
 export function showAuthError(): void {
-  overlays().authError?.classList.add('error');
+  const { authError } = overlays();
+  if (!authError) return;
+  authError.classList.add('error');
+  openDialog(authError, core.app.root, authError.querySelector<HTMLElement>('.auth-exit'));
 }
 
 /** The failure handler of every screen's data request: 403 shows the overlay, anything else is silent. */

@@ -16,8 +16,8 @@ interface Item {
 export function langSelector(className: string): HTMLElement {
   return h(
     'div',
-    { class: `lang ${className}` },
-    h('a', { class: 'ru active', href: '#' }, 'RU'),
+    { class: `lang ${className}`, role: 'group' },
+    h('a', { class: 'ru active', href: '#', 'aria-current': 'true' }, 'RU'),
     h('a', { class: 'en', href: '#' }, 'EN'),
     h('a', { class: 'de', href: '#' }, 'DE'),
   );
@@ -27,16 +27,19 @@ function label(key: TransKey, text: string): HTMLElement {
   return h('span', { class: `item-title ${key}` }, text);
 }
 
+// Each list entry holds one real button: the item, with its path or action and its marks.
 function item(it: Item, ...extra: Node[]): HTMLElement {
-  const cls = ['item-link', 'close-panel', it.restricted ? 'admin' : '', it.className ?? '']
-    .filter(Boolean)
-    .join(' ');
+  const cls = ['item-link', 'close-panel', it.className ?? ''].filter(Boolean).join(' ');
   return h(
     'li',
-    { class: cls, 'data-path': it.path, 'data-action': it.action, role: 'button', tabindex: 0 },
-    h('span', { class: 'item-media' }, icon(icons[it.icon])),
-    label(it.key, it.label),
-    ...extra,
+    { class: it.restricted ? 'admin' : null },
+    h(
+      'button',
+      { class: cls, type: 'button', 'data-path': it.path, 'data-action': it.action },
+      h('span', { class: 'item-media' }, icon(icons[it.icon])),
+      label(it.key, it.label),
+      ...extra,
+    ),
   );
 }
 
@@ -45,8 +48,8 @@ function group(it: Item, content: HTMLElement): HTMLElement {
     'li',
     { class: `accordion-item${it.restricted ? ' admin' : ''} ${it.className ?? ''}`.trim() },
     h(
-      'a',
-      { class: 'item-link accordion-toggle', href: '#' },
+      'button',
+      { class: 'item-link accordion-toggle', type: 'button', 'aria-expanded': 'false' },
       h('span', { class: 'item-media' }, icon(icons[it.icon])),
       label(it.key, it.label),
     ),
@@ -54,12 +57,25 @@ function group(it: Item, content: HTMLElement): HTMLElement {
   );
 }
 
-export function subItem(key: string, text: string, attrs: Record<string, string>): HTMLElement {
+/**
+ * An entry of a sub-list: a list item holding the button that carries the attributes. A title
+ * that is not the built-in Russian text says its language.
+ */
+export function subItem(
+  key: string,
+  text: string,
+  attrs: Record<string, string>,
+  lang?: string,
+): HTMLElement {
   return h(
     'li',
-    { class: 'item-link close-panel sub-item', role: 'button', tabindex: 0, ...attrs },
-    h('span', { class: 'item-media faded' }, icon(icons.dot)),
-    h('span', { class: `item-title ${key}` }, text),
+    null,
+    h(
+      'button',
+      { class: 'item-link close-panel sub-item', type: 'button', ...attrs },
+      h('span', { class: 'item-media faded' }, icon(icons.dot)),
+      h('span', { class: `item-title ${key}`.trim(), lang }, text),
+    ),
   );
 }
 
@@ -76,7 +92,9 @@ export function buildMenu(panel: HTMLElement): void {
     { class: 'menu-list' },
     item(
       { label: 'Уведомления', key: 't_events', icon: 'bubble', path: '/events/' },
-      h('span', { class: 'badge' }),
+      // The number is for the eye; a screen reader hears it with the item's name instead.
+      h('span', { class: 'badge', 'aria-hidden': 'true' }),
+      h('span', { class: 'badge-sr visually-hidden' }),
     ),
     item({ label: 'Новости', key: 't_news', icon: 'list', path: '/news/' }),
     item({ label: 'Промоушены', key: 't_promo', icon: 'bell', path: '/promo/' }),
@@ -93,11 +111,13 @@ export function buildMenu(panel: HTMLElement): void {
     item({ label: 'Выйти из системы', key: 't_log_out', icon: 'exit', action: 'logout' }),
     item({ label: 'Выйти', key: 't_close_app', icon: 'crossCircle', action: 'exit' }),
   );
+  panel.setAttribute('role', 'dialog');
+  panel.setAttribute('aria-labelledby', 'menu-title');
   panel.append(
     h(
       'div',
       { class: 'menu-header' },
-      h('div', { class: 'menu-title t_menu' }, 'Меню'),
+      h('div', { class: 'menu-title t_menu', id: 'menu-title', role: 'heading', 'aria-level': 2 }, 'Меню'),
       langSelector('lang-menu'),
     ),
     list,

@@ -2,13 +2,21 @@ import { keyed } from '../lang/keys';
 import { inlineTexts } from '../lang/lang';
 import { h } from '../ui/dom';
 
-function trans(tag: 'div' | 'button', cls: string, ru: string, en: string, de: string): HTMLElement {
+function trans(
+  tag: 'div' | 'button',
+  cls: string,
+  ru: string,
+  en: string,
+  de: string,
+  id?: string,
+): HTMLElement {
   return h(
     tag,
     {
       class: `trans ${cls}`,
       ...inlineTexts(ru, en, de),
       type: tag === 'button' ? 'button' : null,
+      id,
     },
     ru,
   );
@@ -23,11 +31,18 @@ export interface Overlays {
 export function buildOverlays(parent: HTMLElement): Overlays {
   const logoutConfirm = h(
     'div',
-    { class: 'overlay logout-confirm', hidden: true, role: 'dialog', 'aria-modal': 'true' },
+    { class: 'overlay logout-confirm', hidden: true, role: 'dialog', 'aria-labelledby': 'logout-title' },
     h(
       'div',
       { class: 'overlay-box' },
-      trans('div', keyed('t_sure', 'overlay-title'), 'Вы уверены?', 'Are you sure?', 'Bist du sicher?'),
+      trans(
+        'div',
+        keyed('t_sure', 'overlay-title'),
+        'Вы уверены?',
+        'Are you sure?',
+        'Bist du sicher?',
+        'logout-title',
+      ),
       h(
         'div',
         { class: 'overlay-buttons' },
@@ -38,7 +53,7 @@ export function buildOverlays(parent: HTMLElement): Overlays {
   );
   const authError = h(
     'div',
-    { class: 'auth-error', role: 'alertdialog', 'aria-modal': 'true' },
+    { class: 'auth-error', role: 'alertdialog', 'aria-labelledby': 'auth-error-title' },
     h(
       'div',
       { class: 'auth-error-box' },
@@ -48,6 +63,7 @@ export function buildOverlays(parent: HTMLElement): Overlays {
         'Ошибка авторизации',
         'Authorisation Error',
         'Berechtigungsfehler',
+        'auth-error-title',
       ),
       trans('button', keyed('t_close_app', 'button button-red auth-exit'), 'Выйти', 'Exit', 'Ausgang'),
     ),

@@ -30,10 +30,12 @@ describe('start-up', () => {
     expect(currentPath()).toBe('/login/');
   });
 
-  it('sets the status bar not to overlay the content after the home screen has started', () => {
+  it('sets the status bar not to overlay the content and follows the phone text size once the device is ready', () => {
     const { fake } = bootApp();
+    expect(fake.textZoomFollows).toBe(0);
     fake.ready();
     expect(fake.overlays).toEqual([false]);
+    expect(fake.textZoomFollows).toBe(1);
   });
 
   it('goes to login even when the last run ended signed in', () => {

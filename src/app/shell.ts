@@ -1,4 +1,5 @@
 import { icons } from '../img/icons';
+import { describeBadge } from '../lang/names';
 import { icon } from '../ui/dom';
 import type { Toast } from '../ui/toast';
 import { equalsNumber } from './compare';
@@ -36,6 +37,7 @@ export function preloaderShowHome(): void {
 export function writeBadge(): void {
   const badge = core.app.panel.el.querySelector('.badge');
   if (badge) badge.textContent = badgeText(core.data.events_count);
+  describeBadge();
 }
 
 function bindCovers(): void {
@@ -105,6 +107,7 @@ export function bindConnectionNotices(): void {
     offline = core.app.toast({
       text: ru ? 'Отсутствует соединение' : 'Connection error ',
       position: 'bottom',
+      lang: ru ? 'ru' : 'en',
     });
     offline.el.classList.add('notice-offline');
   });
@@ -117,6 +120,7 @@ export function bindConnectionNotices(): void {
       position: 'center',
       icon: icon(icons.star),
       closeTimeout: 1500,
+      lang: ru ? 'ru' : 'en',
     });
     t.el.classList.add('notice-online');
   });
@@ -125,5 +129,6 @@ export function bindConnectionNotices(): void {
 /** The shell's own device-ready step, after the home screen has started. */
 export function onDeviceReady(): void {
   core.platform.statusBar.setOverlaysWebView(false);
+  core.platform.textZoom.followSystem();
   schedulePush();
 }

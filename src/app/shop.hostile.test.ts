@@ -54,7 +54,7 @@ describe('shop sub-menu under hostile answers', () => {
         expect(errors).toEqual([]);
         // An answer whose `data` is no list leaves the sub-menu as it was.
         if (!Array.isArray(dataOf(parseJson(text)))) expect(entries()).toEqual(before);
-        for (const li of entries()) {
+        for (const li of core.app.panel.el.querySelectorAll<HTMLElement>('.shop-menu > li > button')) {
           expect(li.dataset['path']).toMatch(/^\/shop_[^/?#]*\/$/);
           expect(li.dataset['url']).toMatch(/^\/(?![/\\])/);
           expect(li.querySelectorAll('.item-title *')).toHaveLength(0);

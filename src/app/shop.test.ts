@@ -4,7 +4,7 @@ import { getMenuShop } from './shop';
 
 const SHOP = '/api/mobile/shop/';
 
-const entries = () => [...document.querySelectorAll<HTMLElement>('.panel .shop-menu > li')];
+const entries = () => [...document.querySelectorAll<HTMLElement>('.panel .shop-menu > li > button')];
 const paths = () => entries().map((e) => e.dataset['path']);
 
 function answerShop(fake: FakePlatform, body: unknown): void {

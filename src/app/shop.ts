@@ -15,7 +15,13 @@ function menuEntry(entry: unknown): HTMLElement | null {
   if (shopAddress(url) === null) return null;
   const n = answerText(type);
   const key = /^[\w-]+$/.test(n) ? `t_shop_${n}` : '';
-  return subItem(key, answerText(title), { 'data-path': `/shop_${n}/`, 'data-url': url as string });
+  // The server answers in the language the request carried.
+  return subItem(
+    key,
+    answerText(title),
+    { 'data-path': `/shop_${n}/`, 'data-url': url as string },
+    core.data.lang,
+  );
 }
 
 /** Asks for the shop entries and rebuilds the shop sub-menu. */

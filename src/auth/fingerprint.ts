@@ -91,7 +91,7 @@ function refuse(): void {
   const { data, settings, app } = core;
   data.token = '';
   settings.setAuth();
-  app.toast({ text: REFUSED, closeTimeout: 3000 });
+  app.toast({ text: REFUSED, closeTimeout: 3000, lang: 'ru' });
   const screen = currentLogin();
   screen?.password.focus();
   if (screen) screen.finger.hidden = true;

@@ -3,6 +3,7 @@ import { core } from '../app/core';
 import type { TranslationTable } from '../app/state';
 import type { Page } from '../ui/view';
 import { transPayload } from './keys';
+import { applyNames } from './names';
 
 // Fixed texts follow the language in two ways: inline texts (mark `trans`, data-ru/en/de) and
 // translation keys (a class beginning with "t_") looked up in the table the server supplies.
@@ -29,6 +30,35 @@ function selectorItems(): HTMLElement[] {
   return Array.from(document.querySelectorAll<HTMLElement>('.lang > .ru, .lang > .en, .lang > .de'));
 }
 
+/** The document speaks the chosen language, so that screen readers read it with the right voice. */
+function applyDocumentLang(): void {
+  const lang = core.data.lang;
+  document.documentElement.lang = isLang(lang) ? lang : 'ru';
+}
+
+function bearsKey(el: Element): boolean {
+  for (const c of el.classList) if (c.startsWith('t_')) return true;
+  return false;
+}
+
+/**
+ * A text the app applies carries its language. An element with a translation key or inline
+ * texts that has never been given one still shows its built-in text, which is Russian.
+ */
+function markBuiltInTexts(): void {
+  for (const el of document.querySelectorAll<HTMLElement>(
+    '[class*="t_"]:not([lang]), [data-ru]:not([lang])',
+  )) {
+    if (el.hasAttribute('data-ru') || bearsKey(el)) el.lang = 'ru';
+  }
+}
+
+function highlight(item: HTMLElement, on: boolean): void {
+  item.classList.toggle('active', on);
+  if (on) item.setAttribute('aria-current', 'true');
+  else item.removeAttribute('aria-current');
+}
+
 function isTextField(el: Element): boolean {
   return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
 }
@@ -36,7 +66,8 @@ function isTextField(el: Element): boolean {
 /** Applies the inline texts of the current language and the selector highlight. */
 export function langFunc(): void {
   const lang = core.data.lang;
-  for (const item of selectorItems()) item.classList.toggle('active', item.classList.contains(lang));
+  for (const item of selectorItems()) highlight(item, item.classList.contains(lang));
+  applyNames();
   if (!isLang(lang)) return;
   for (const el of document.querySelectorAll<HTMLElement>('.trans')) {
     const text = el.getAttribute(`data-${lang}`);
@@ -47,7 +78,9 @@ export function langFunc(): void {
       el.textContent = text;
       if (el.classList.contains('input')) el.setAttribute('placeholder', text);
     }
+    el.lang = lang;
   }
+  markBuiltInTexts();
 }
 
 /** Applies the server table's texts for the current language, as plain text. */
@@ -61,7 +94,9 @@ export function setLangArray(): void {
   for (const [key, text] of Object.entries(member as Record<string, unknown>)) {
     if (!/^t_\S+$/.test(key) || (typeof text !== 'string' && typeof text !== 'number')) continue;
     for (const el of Array.from(document.getElementsByClassName(key))) {
-      if (!isTextField(el)) el.textContent = String(text);
+      if (isTextField(el)) continue;
+      el.textContent = String(text);
+      if (el instanceof HTMLElement) el.lang = lang;
     }
   }
 }
@@ -71,9 +106,10 @@ export function selectLanguage(item: HTMLElement): void {
   const code = LANGS.find((c) => item.classList.contains(c));
   if (!code) return;
   core.data.lang = code;
-  for (const other of selectorItems()) other.classList.remove('active');
-  item.classList.add('active');
+  for (const other of selectorItems()) highlight(other, false);
+  highlight(item, true);
   core.settings.setLang();
+  applyDocumentLang();
   setTimeout(() => {
     setLangArray();
     langFunc();
@@ -94,6 +130,8 @@ function bindSelectors(): void {
 /** At every screen start: restore the language, and 100 ms later apply the texts. */
 export function langStart(): void {
   if (core.settings.stored('lang')) core.settings.getLang();
+  applyDocumentLang();
+  applyNames();
   setTimeout(() => {
     langFunc();
     setLangArray();

@@ -3,7 +3,7 @@ import { icons } from '../img/icons';
 import logo from '../img/logo.svg';
 import { keyed } from '../lang/keys';
 import { inlineTexts } from '../lang/lang';
-import { h, icon } from '../ui/dom';
+import { h, icon, uniqueId } from '../ui/dom';
 import { pageEl } from '../ui/page';
 
 function field(
@@ -34,37 +34,45 @@ const numeric = {
 
 /** The login screen's fixed layout; its behaviour is bound when the screen starts. */
 export function loginPage(): HTMLElement {
+  // Each field is named by the label above it.
+  const ids = { id: uniqueId('login-id'), password: uniqueId('login-password'), sms: uniqueId('login-sms') };
   const form = h(
     'form',
     { class: 'login-form list', novalidate: true, autocomplete: 'off' },
     h(
       'ul',
-      null,
-      h('li', { class: keyed('t_id', 'item-label') }, 'Идентификатор'),
+      // A layout of rows, one of them a button, rather than a list to be read as one.
+      { role: 'none' },
+      h('li', { class: keyed('t_id', 'item-label'), id: ids.id }, 'Идентификатор'),
       h(
         'li',
         { class: 'item-input' },
-        field('user_id', 'text', 'Введите идентификатор', ['Идентификатор', 'ID', 'ID'], numeric),
+        field('user_id', 'text', 'Введите идентификатор', ['Идентификатор', 'ID', 'ID'], {
+          ...numeric,
+          'aria-labelledby': ids.id,
+        }),
       ),
-      h('li', { class: keyed('t_password', 'item-label') }, 'Пароль'),
+      h('li', { class: keyed('t_password', 'item-label'), id: ids.password }, 'Пароль'),
       h(
         'li',
         { class: 'item-input' },
         field('password', 'password', 'Введите пароль', ['Пароль', 'Password', 'Passwort'], {
           class: keyed('t_password', 'password trans input'),
           autocomplete: 'current-password',
+          'aria-labelledby': ids.password,
         }),
       ),
       h(
         'li',
         { class: 'admin_sms', hidden: true },
-        h('div', { class: keyed('t_sms', 'item-label') }, 'Смс'),
+        h('div', { class: keyed('t_sms', 'item-label'), id: ids.sms }, 'Смс'),
         h(
           'div',
           { class: 'item-input' },
           field('sms', 'text', 'Введите смс', ['Код', 'Sms', 'Sms'], {
             ...numeric,
             autocomplete: 'one-time-code',
+            'aria-labelledby': ids.sms,
           }),
         ),
       ),

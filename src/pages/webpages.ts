@@ -4,7 +4,7 @@ import { config } from '../app/config';
 import { core } from '../app/core';
 import { inlineTexts } from '../lang/lang';
 import type { App } from '../ui/app';
-import { delegate, h } from '../ui/dom';
+import { delegate, h, uniqueId } from '../ui/dom';
 import { pageEl, titleBar } from '../ui/page';
 import type { Page, Route } from '../ui/view';
 import './webpages.css';
@@ -26,6 +26,9 @@ const SHOP_TITLES = [
 const ADDRESS_DELAY = 500;
 
 function webPage(title: HTMLElement, webview: HTMLIFrameElement): HTMLElement {
+  // The embedded page is named by the screen's title, in whatever language that shows.
+  title.id = uniqueId('webview-title');
+  webview.setAttribute('aria-labelledby', title.id);
   const page = pageEl(titleBar({ title }), webview);
   page.classList.add('webview-page');
   return page;

@@ -41,6 +41,12 @@ export interface LifecycleService {
   exit(): void;
 }
 
+/** The phone's own text-size setting. */
+export interface TextZoomService {
+  /** Sizes the app's text as the phone's setting asks, now and whenever the app comes back to the front. */
+  followSystem(): void;
+}
+
 export interface StatusBarService {
   setOverlaysWebView(overlay: boolean): void;
 }
@@ -132,6 +138,7 @@ export interface Platform {
   network: NetworkService;
   lifecycle: LifecycleService;
   statusBar: StatusBarService;
+  textZoom: TextZoomService;
   touch: TouchService;
   dialog: DialogService;
   clock: ClockService;

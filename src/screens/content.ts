@@ -2,7 +2,7 @@ import './content.css';
 import DOMPurify, { type Config } from 'dompurify';
 import { answerText } from '../app/api';
 import { core } from '../app/core';
-import { h } from '../ui/dom';
+import { h, markLoneLinks } from '../ui/dom';
 import { hideBarOnScroll } from '../ui/navbar';
 import { pageEl, titleBar } from '../ui/page';
 import type { PhotoBrowser } from '../ui/photos';
@@ -80,8 +80,10 @@ export function sanitizeContent(html: string): DocumentFragment | string {
 
 /** Fills a block with a server value: HTML as rich content, a number as text, anything else as nothing. */
 export function fillRich(block: HTMLElement, value: unknown): void {
-  if (typeof value === 'string') block.replaceChildren(sanitizeContent(value));
-  else block.textContent = answerText(value);
+  if (typeof value === 'string') {
+    block.replaceChildren(sanitizeContent(value));
+    markLoneLinks(block);
+  } else block.textContent = answerText(value);
 }
 
 // --- fix-up

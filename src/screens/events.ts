@@ -9,7 +9,7 @@ import { icons } from '../img/icons';
 import { keyed } from '../lang/keys';
 import { inlineTexts } from '../lang/lang';
 import { later } from '../ui/alive';
-import { h, icon } from '../ui/dom';
+import { h, icon, markLoneLinks } from '../ui/dom';
 import { hideBarOnScroll } from '../ui/navbar';
 import { pageEl, titleBar } from '../ui/page';
 import { bindSwipeouts, swipeoutRow } from '../ui/swipeout';
@@ -51,8 +51,10 @@ const rowData = new WeakMap<HTMLElement, Entry>();
 
 function row(entry: Entry): HTMLLIElement {
   const body = h('div', { class: 'event-body' });
-  if (typeof entry.body === 'string') body.append(sanitizeBody(entry.body));
-  else body.textContent = answerText(entry.body);
+  if (typeof entry.body === 'string') {
+    body.append(sanitizeBody(entry.body));
+    markLoneLinks(body);
+  } else body.textContent = answerText(entry.body);
   const li = swipeoutRow(
     { class: 'event-item active', 'data-id': entry.id === undefined ? undefined : answerText(entry.id) },
     h('div', { class: 'event-media' }, icon(icons.bell, 'icon bell'), icon(icons.eye, 'icon eye')),

@@ -166,7 +166,11 @@ export function startPeriodSelector(root: HTMLElement, onChoice: () => void): Pe
   let month_post: Post = '';
 
   if (yearLabel) yearLabel.textContent = String(this_year);
-  if (monthLabel) monthLabel.textContent = ruOrEn(RU_MONTHS, EN_MONTHS)[this_m] ?? '';
+  if (monthLabel) {
+    monthLabel.textContent = ruOrEn(RU_MONTHS, EN_MONTHS)[this_m] ?? '';
+    // German partners read the English name: a screen reader is to pronounce it so.
+    monthLabel.lang = ruOrEn('ru', 'en');
+  }
   for (const item of months) item.classList.toggle('active', monthValue(item) === this_m + 1);
   const years: HTMLElement[] = [];
   for (let y = FIRST_YEAR; y <= this_year; y++) {
@@ -221,7 +225,10 @@ export function startPeriodSelector(root: HTMLElement, onChoice: () => void): Pe
     for (const m of months) m.classList.remove('active');
     item.classList.add('active');
     monthList?.classList.toggle('active');
-    if (monthLabel) monthLabel.textContent = item.textContent;
+    if (monthLabel) {
+      monthLabel.textContent = item.textContent;
+      monthLabel.lang = item.lang;
+    }
     setposts();
     syncStates();
     onChoice();

@@ -40,6 +40,8 @@ export class FakePlatform {
   readonly dialogs: FingerprintDialogSettings[] = [];
   exited = 0;
   overlays: boolean[] = [];
+  /** How often the app asked to follow the phone's text size. */
+  textZoomFollows = 0;
   devid = 'dev-1';
   freshDevid = 'dev-1';
   pushToken = 'push-1';
@@ -78,6 +80,11 @@ export class FakePlatform {
       },
     },
     statusBar: { setOverlaysWebView: (o) => this.overlays.push(o) },
+    textZoom: {
+      followSystem: () => {
+        this.textZoomFollows++;
+      },
+    },
     touch: { onTouchStart: (h) => this.touchStart.push(h), onTouchMove: (h) => this.touchMove.push(h) },
     dialog: {
       alert: (text, onClose) => {

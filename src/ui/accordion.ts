@@ -4,6 +4,7 @@ import { delegate } from './dom';
 export function bindAccordions(root: HTMLElement): void {
   delegate(root, 'click', '.accordion-toggle', (toggle, event) => {
     event.preventDefault();
-    toggle.closest('.accordion-item')?.classList.toggle('accordion-item-expanded');
+    const expanded = toggle.closest('.accordion-item')?.classList.toggle('accordion-item-expanded');
+    if (expanded !== undefined) toggle.setAttribute('aria-expanded', String(expanded));
   });
 }

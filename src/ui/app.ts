@@ -1,5 +1,7 @@
 import { bindAccordions } from './accordion';
 import { h } from './dom';
+import { createLiveRegion } from './live';
+import { KEEP } from './modal';
 import { Panel } from './panel';
 import { createPreloader, type Preloader } from './preloader';
 import { detectLook, type Look } from './theme';
@@ -19,6 +21,19 @@ export interface AppOptions<D> {
 export type PageHandler = (page: Page) => void;
 export type PageStartHandler = PageHandler;
 
+/** Enter and Space work on elements that are buttons by role only, as on real buttons. */
+function bindButtonKeys(root: HTMLElement): void {
+  root.addEventListener('keydown', (e) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    const target = e.target as Element;
+    if (!target.matches('[role="button"]:not(button, input)')) return;
+    // A link already answers Enter with a click of its own.
+    if (e.key === 'Enter' && target.matches('a[href]')) return;
+    e.preventDefault();
+    (target as HTMLElement).click();
+  });
+}
+
 /** The app object: app data, one main view, the side panel and the app-wide layers. */
 export class App<D> {
   readonly data: D;
@@ -37,12 +52,17 @@ export class App<D> {
     this.root = options.root;
     this.look = detectLook(options.userAgent ?? navigator.userAgent);
     document.documentElement.classList.add(this.look);
-    const viewEl = h('div', { class: 'view view-main' }, h('div', { class: 'pages' }));
-    this.layers = h('div', { class: 'layers' });
+    const viewEl = h('div', { class: 'view view-main', role: 'main' }, h('div', { class: 'pages' }));
+    // The layers hold the announcements, and the strip beside the open panel closes it on a tap:
+    // both stay live while a dialog is open.
+    this.layers = h('div', { class: 'layers', [KEEP]: true });
+    createLiveRegion(this.layers);
     options.panel.classList.add('panel', 'panel-left');
-    this.root.append(options.panel, h('div', { class: 'panel-overlay' }), viewEl, this.layers);
+    const overlay = h('div', { class: 'panel-overlay', 'aria-hidden': 'true', [KEEP]: true });
+    this.root.append(options.panel, overlay, viewEl, this.layers);
     this.panel = new Panel(options.panel, this.root);
     this.preloader = createPreloader(this.layers);
+    bindButtonKeys(this.root);
     this.view = new View(viewEl, {
       routes: options.routes,
       notFound: options.notFound,

@@ -21,6 +21,27 @@ export function h<K extends keyof HTMLElementTagNameMap>(
   return el;
 }
 
+/**
+ * Links in server text that stand alone in their block (not inside a sentence) are marked, so
+ * that they get a box a finger can hit. An attribute, not a class: server content bears none of
+ * the app's classes.
+ */
+export function markLoneLinks(root: ParentNode): void {
+  for (const link of Array.from(root.querySelectorAll('a'))) {
+    const block = link.parentElement;
+    if (block && (block.textContent ?? '').trim() === (link.textContent ?? '').trim())
+      link.setAttribute('data-lone-link', '');
+  }
+}
+
+let ids = 0;
+
+/** An id no other element has, for screens that may be in the document twice. */
+export function uniqueId(prefix: string): string {
+  ids += 1;
+  return `${prefix}-${ids}`;
+}
+
 export function qs<E extends Element = HTMLElement>(root: ParentNode, selector: string): E | null {
   return root.querySelector<E>(selector);
 }

@@ -1,4 +1,5 @@
 import { h } from './dom';
+import { announce, withdraw } from './live';
 import './notification.css';
 
 export interface NotificationOptions {
@@ -16,11 +17,18 @@ export function showNotification(parent: HTMLElement, options: NotificationOptio
   for (const old of parent.querySelectorAll(':scope > .notification')) old.remove();
   const el = h(
     'div',
-    { class: 'notification', role: 'status' },
+    { class: 'notification' },
     h('div', { class: 'notification-title' }, options.title),
     h('div', { class: 'notification-subtitle' }, options.subtitle),
   );
-  const banner = { el, close: () => el.remove() };
+  const spoken = announce(parent, `${options.title}\n${options.subtitle}`);
+  const banner = {
+    el,
+    close: () => {
+      el.remove();
+      withdraw(spoken);
+    },
+  };
   el.addEventListener('click', banner.close);
   parent.append(el);
   return banner;

@@ -1,5 +1,6 @@
 import { icons } from '../img/icons';
 import { h, icon } from './dom';
+import { uiLabels } from './labels';
 
 export interface BarOptions {
   /** The title element, with whatever marks and keys it bears. */
@@ -13,9 +14,17 @@ export function titleBar(options: BarOptions): HTMLElement {
   const left = options.left ?? 'menu';
   const button =
     left === 'menu'
-      ? h('a', { class: 'link icon-only menu-button', href: '#', 'aria-label': 'Menu' }, icon(icons.menu))
+      ? h(
+          'a',
+          { class: 'link icon-only menu-button', href: '#', 'aria-label': uiLabels.menu },
+          icon(icons.menu),
+        )
       : left === 'back'
-        ? h('a', { class: 'link icon-only back-button', href: '#', 'aria-label': 'Back' }, icon(icons.back))
+        ? h(
+            'a',
+            { class: 'link icon-only back-button', href: '#', 'aria-label': uiLabels.back },
+            icon(icons.back),
+          )
         : null;
   return h(
     'div',
@@ -29,7 +38,7 @@ export function titleBar(options: BarOptions): HTMLElement {
         button,
         options.cover ? h('div', { class: 'menu-cover', hidden: true }) : null,
       ),
-      h('div', { class: 'title' }, options.title),
+      h('div', { class: 'title', role: 'heading', 'aria-level': 1 }, options.title),
       h('div', { class: 'right' }),
     ),
   );

@@ -1,4 +1,7 @@
-// The side panel lies under the main view; opening slides the view aside to reveal it.
+import { closeDialog, openDialog } from './modal';
+
+// The side panel lies under the main view; opening slides the view aside to reveal it. While
+// open it is a dialog: the screen beside it cannot be reached until it closes.
 
 const EDGE = 40;
 const DISTANCE = 50;
@@ -12,6 +15,13 @@ export class Panel {
   ) {
     const overlay = root.querySelector<HTMLElement>('.panel-overlay');
     overlay?.addEventListener('click', () => this.close());
+    if (!el.hasAttribute('role')) el.setAttribute('role', 'dialog');
+    el.addEventListener('keydown', (e) => {
+      if (e.key === 'Escape' && this.opened) {
+        e.preventDefault();
+        this.close();
+      }
+    });
     this.bindSwipe();
   }
 
@@ -22,11 +32,13 @@ export class Panel {
   open(): void {
     this.el.classList.add('panel-opened');
     this.root.classList.add('with-panel-open');
+    openDialog(this.el, this.root);
   }
 
   close(): void {
     this.el.classList.remove('panel-opened');
     this.root.classList.remove('with-panel-open');
+    closeDialog(this.el, this.root);
   }
 
   /** Whether a swipe from the left edge opens the panel. */

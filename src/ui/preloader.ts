@@ -1,4 +1,6 @@
 import { h } from './dom';
+import { uiLabels } from './labels';
+import { announce, withdraw } from './live';
 
 export interface Preloader {
   el: HTMLElement;
@@ -12,23 +14,25 @@ export interface Preloader {
 }
 
 export function createPreloader(parent: HTMLElement): Preloader {
-  const el = h(
-    'div',
-    { class: 'preloader', role: 'progressbar', 'aria-busy': 'true', hidden: true },
-    h('span'),
-  );
+  // The spinner is for the eye; screen readers hear it through the app's live region.
+  const el = h('div', { class: 'preloader', 'aria-hidden': 'true', hidden: true }, h('span'));
   parent.append(el);
   let latest = 0;
+  let spoken: HTMLElement | undefined;
   return {
     el,
     show(color = 'green') {
       el.dataset['color'] = color;
+      if (el.hidden) spoken = announce(parent, uiLabels.loading);
       el.hidden = false;
       latest += 1;
       return latest;
     },
     hide(ticket) {
-      if (ticket === undefined || ticket === latest) el.hidden = true;
+      if (ticket !== undefined && ticket !== latest) return;
+      el.hidden = true;
+      if (spoken) withdraw(spoken);
+      spoken = undefined;
     },
   };
 }

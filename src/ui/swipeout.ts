@@ -1,6 +1,7 @@
 import './swipeout.css';
 import { icons } from '../img/icons';
 import { h, icon } from './dom';
+import { uiLabels } from './labels';
 
 // Swipe-to-delete rows. A row snaps open or shut once the finger has travelled far enough
 // sideways instead of following it, and a deleted row leaves its list at once.
@@ -26,7 +27,7 @@ export function swipeoutRow(attrs: Record<string, string | undefined>, ...conten
       { class: 'swipeout-actions-right' },
       h(
         'a',
-        { class: 'swipeout-delete', href: '#', role: 'button', 'aria-label': 'Delete' },
+        { class: 'swipeout-delete', href: '#', role: 'button', 'aria-label': uiLabels.delete },
         icon(icons.trash),
       ),
     ),

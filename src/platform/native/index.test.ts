@@ -57,6 +57,9 @@ vi.mock('@capacitor/push-notifications', () => ({
   },
 }));
 vi.mock('@capacitor/status-bar', () => ({ StatusBar: { setOverlaysWebView: vi.fn(async () => {}) } }));
+vi.mock('@capacitor/text-zoom', () => ({
+  TextZoom: { getPreferred: vi.fn(async () => ({ value: 1.6 })), set: vi.fn(async () => {}) },
+}));
 vi.mock('@capacitor/dialog', () => ({ Dialog: { alert: vi.fn(async () => {}) } }));
 vi.mock('@capacitor/browser', () => ({ Browser: { open: vi.fn(async () => {}) } }));
 vi.mock('@aparajita/capacitor-biometric-auth', () => ({
@@ -72,6 +75,7 @@ import { Browser } from '@capacitor/browser';
 import { Dialog } from '@capacitor/dialog';
 import { Preferences } from '@capacitor/preferences';
 import { StatusBar } from '@capacitor/status-bar';
+import { TextZoom } from '@capacitor/text-zoom';
 import type { PushMessage } from '../definitions';
 import { createNativePlatform } from './index';
 
@@ -131,6 +135,16 @@ describe('phone platform', () => {
     expect(back).toHaveBeenCalledTimes(1);
     platform.lifecycle.exit();
     expect(App.exitApp).toHaveBeenCalled();
+  });
+
+  it('sizes the text as the phone asks once the app follows it, and again on return to the front', async () => {
+    const platform = await createNativePlatform();
+    expect(TextZoom.set).not.toHaveBeenCalled();
+    platform.textZoom.followSystem();
+    await vi.waitFor(() => expect(TextZoom.set).toHaveBeenCalledWith({ value: 1.6 }));
+    vi.mocked(TextZoom.getPreferred).mockResolvedValueOnce({ value: 2 });
+    phone.fire('app:resume', undefined);
+    await vi.waitFor(() => expect(TextZoom.set).toHaveBeenLastCalledWith({ value: 2 }));
   });
 
   it('makes embedded web views as frames with the class webview', async () => {

@@ -9,6 +9,7 @@ import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { StatusBar } from '@capacitor/status-bar';
+import { TextZoom } from '@capacitor/text-zoom';
 import type { Platform } from '../definitions';
 import { frameWebView } from '../web/webview';
 import { loadNativeDevice } from './device';
@@ -18,6 +19,7 @@ import { createNativeLifecycle } from './lifecycle';
 import { loadNativeNetwork } from './network';
 import { createNativePush } from './push';
 import { loadNativeStorage } from './storage';
+import { createNativeTextZoom } from './textzoom';
 
 // Android shell plugin (MainActivity): whether the build carries Firebase settings.
 const PushConfig = registerPlugin<{ check(): Promise<{ configured: boolean }> }>('PushConfig');
@@ -79,6 +81,10 @@ export async function createNativePlatform(win: Window = window): Promise<Platfo
         StatusBar.setOverlaysWebView({ overlay }).catch(() => {});
       },
     },
+    textZoom: createNativeTextZoom({
+      plugin: TextZoom,
+      onResume: (l) => void App.addListener('resume', () => l()),
+    }),
     touch: {
       onTouchStart: (h) => doc.addEventListener('touchstart', () => h(), { passive: true, capture: true }),
       onTouchMove: (h) => doc.addEventListener('touchmove', () => h(), { passive: true, capture: true }),

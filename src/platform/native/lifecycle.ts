@@ -48,7 +48,7 @@ export function createNativeLifecycle(deps: LifecycleDeps): LifecycleService {
       justifyContent: 'center',
       background: '#fff',
       color: '#333',
-      fontSize: '18px',
+      fontSize: '1.125rem',
     });
     doc.body.append(cover);
     app.onResume(() => deps.restart());

@@ -25,6 +25,8 @@ export function createWebPlatform(win: Window = window): Platform {
     },
     // A browser has no status bar to configure.
     statusBar: { setOverlaysWebView: () => {} },
+    // The browser's own text size already applies: every size is in rem or em.
+    textZoom: { followSystem: () => {} },
     touch: {
       onTouchStart: (h) => doc.addEventListener('touchstart', () => h(), { passive: true, capture: true }),
       onTouchMove: (h) => doc.addEventListener('touchmove', () => h(), { passive: true, capture: true }),

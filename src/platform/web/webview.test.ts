@@ -37,4 +37,17 @@ describe('frame web view', () => {
     service.load(frame(), B);
     expect(frame().getAttribute('src')).toBe(B);
   });
+
+  it('a fresh frame keeps the name the app gave the old one', () => {
+    const { service, view, frame } = inScreen();
+    view.setAttribute('aria-labelledby', 'shop-title');
+    service.load(view, A);
+    service.load(view, B);
+    expect([frame().getAttribute('aria-labelledby'), frame().getAttribute('src')]).toEqual(['shop-title', B]);
+    service.release(frame());
+    expect([frame().getAttribute('aria-labelledby'), frame().hasAttribute('src')]).toEqual([
+      'shop-title',
+      false,
+    ]);
+  });
 });

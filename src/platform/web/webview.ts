@@ -15,6 +15,13 @@ export function frameWebView(doc: Document): WebViewService {
     frame.setAttribute('referrerpolicy', 'no-referrer');
     return frame;
   };
+  // The fresh frame keeps what the app set on the old one (its name among them), but not the page.
+  const successor = (view: HTMLIFrameElement) => {
+    const fresh = create();
+    for (const { name, value } of Array.from(view.attributes))
+      if (name !== 'src') fresh.setAttribute(name, value);
+    return fresh;
+  };
   const holdsPage = (view: HTMLIFrameElement) => {
     const src = view.getAttribute('src');
     return src !== null && src !== '' && src !== 'about:blank';
@@ -26,12 +33,12 @@ export function frameWebView(doc: Document): WebViewService {
         view.src = url;
         return;
       }
-      const fresh = create();
+      const fresh = successor(view);
       fresh.src = url;
       view.replaceWith(fresh);
     },
     release(view) {
-      if (holdsPage(view)) view.replaceWith(create());
+      if (holdsPage(view)) view.replaceWith(successor(view));
     },
   };
 }

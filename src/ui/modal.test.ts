@@ -1,0 +1,107 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { closeDialog, KEEP, openDialog } from './modal';
+
+// A window like the app's: a panel beside the view, and layers holding a live region and two
+// overlays, each a dialog.
+function windowOf() {
+  document.body.innerHTML = `
+    <button class="outside">outside the app</button>
+    <div id="app">
+      <div class="panel"><a href="#" class="first">RU</a><button class="item">Item</button></div>
+      <div class="strip" ${KEEP}></div>
+      <div class="view"><a href="#" class="menu-button">Menu</a><input class="field"></div>
+      <div class="layers" ${KEEP}>
+        <div class="live" ${KEEP}></div>
+        <div class="toast">Toast</div>
+        <div class="confirm" hidden><p>Sure?</p><button class="yes">Yes</button><button class="no">No</button></div>
+        <div class="error"><p>Refused</p></div>
+      </div>
+    </div>`;
+  const q = (s: string) => document.querySelector<HTMLElement>(s) as HTMLElement;
+  return { root: q('#app'), q };
+}
+
+const inert = () => Array.from(document.querySelectorAll('[inert]'), (el) => el.className).sort();
+
+describe('dialogs', () => {
+  beforeEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it('make the rest of the app inert, the kept layers aside, and free it on close', () => {
+    const { root, q } = windowOf();
+    openDialog(q('.panel'), root);
+    expect(inert()).toEqual(['view']);
+    expect(q('.panel').getAttribute('aria-modal')).toBe('true');
+    closeDialog(q('.panel'), root);
+    expect(inert()).toEqual([]);
+    expect(q('.panel').hasAttribute('aria-modal')).toBe(false);
+    // Nothing outside the app is touched.
+    expect(q('.outside').hasAttribute('inert')).toBe(false);
+  });
+
+  it('inside the layers, everything but the live region goes inert too', () => {
+    const { root, q } = windowOf();
+    q('.confirm').hidden = false;
+    openDialog(q('.confirm'), root);
+    expect(inert()).toEqual(['error', 'panel', 'toast', 'view']);
+  });
+
+  it('move the focus in, to the control asked for or the first one, and back to the opener on close', () => {
+    const { root, q } = windowOf();
+    q('.menu-button').focus();
+    openDialog(q('.panel'), root);
+    expect(document.activeElement).toBe(q('.first'));
+    closeDialog(q('.panel'), root);
+    expect(document.activeElement).toBe(q('.menu-button'));
+
+    q('.field').focus();
+    q('.confirm').hidden = false;
+    openDialog(q('.confirm'), root, q('.no'));
+    expect(document.activeElement).toBe(q('.no'));
+    q('.confirm').hidden = true;
+    closeDialog(q('.confirm'), root);
+    expect(document.activeElement).toBe(q('.field'));
+  });
+
+  it('focus a dialog without controls itself', () => {
+    const { root, q } = windowOf();
+    openDialog(q('.error'), root);
+    expect(document.activeElement).toBe(q('.error'));
+    expect(q('.error').getAttribute('tabindex')).toBe('-1');
+  });
+
+  it('stack: the newest one rules, and closing it gives the older one back its own surroundings', () => {
+    const { root, q } = windowOf();
+    q('.menu-button').focus();
+    openDialog(q('.panel'), root);
+    openDialog(q('.error'), root);
+    expect(inert()).toEqual(['confirm', 'panel', 'toast', 'view']);
+    // Opening one again changes nothing, and does not take the focus back.
+    q('.error').blur();
+    openDialog(q('.error'), root);
+    expect(document.activeElement).not.toBe(q('.error'));
+    closeDialog(q('.error'), root);
+    expect(inert()).toEqual(['view']);
+    closeDialog(q('.panel'), root);
+    expect(inert()).toEqual([]);
+  });
+
+  it('leave alone what was inert before and what is closed twice', () => {
+    const { root, q } = windowOf();
+    q('.toast').setAttribute('inert', '');
+    openDialog(q('.panel'), root);
+    closeDialog(q('.panel'), root);
+    closeDialog(q('.panel'), root);
+    expect(inert()).toEqual(['toast']);
+  });
+
+  it('do not pull the focus back to an opener that has gone meanwhile', () => {
+    const { root, q } = windowOf();
+    q('.menu-button').focus();
+    openDialog(q('.panel'), root);
+    q('.menu-button').remove();
+    closeDialog(q('.panel'), root);
+    expect(q('.view').contains(document.activeElement)).toBe(false);
+  });
+});
