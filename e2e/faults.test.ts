@@ -41,6 +41,19 @@ async function failed(page: Page, path: string, act: () => Promise<void>): Promi
   await page.waitForTimeout(300);
 }
 
+/** What the back office answers the partner signed in on the page, asked with the app's own fields. */
+async function answerFor(page: Page, harness: Harness, path: string): Promise<string> {
+  const form = await page.evaluate(() => ({
+    login: localStorage.getItem('login') ?? '',
+    token: localStorage.getItem('token') ?? '',
+    devid: 'e2e-device',
+    lang: 'ru',
+  }));
+  const answer = await page.request.post(`${harness.office.url}${path}`, { form });
+  expect(answer.ok()).toBe(true);
+  return answer.text();
+}
+
 const firstRow = (page: Page, path: string, row: string) => current(page, path).locator(row).first();
 
 /** Figures on show, to compare after a reload that failed. */
@@ -167,10 +180,13 @@ for (const [name, fault] of [['a 403', { status: 403 }], ...FAILURES] as Array<[
     ] as const) {
       const froms = requestsTo(page, endpoint);
       const rows = current(page, path).locator(row);
+      // The first page as the back office answers it, then the fault for every page after it:
+      // a first page that leaves the end in view asks for the next one by itself.
+      const first = await answerFor(page, harness, endpoint);
+      await harness.fault({ path: endpoint, body: first, times: 'next' });
+      await failing(harness, endpoint, fault);
       await menuTo(page, path);
       await expect(rows).toHaveCount(10);
-      // Set before the paging step asks, which it does 1.9 s after the end came into view.
-      await failing(harness, endpoint, fault);
       const content = current(page, path).locator('.page-content');
       await failed(page, endpoint, () => content.evaluate((el) => el.scrollTo({ top: el.scrollHeight })));
       await expect(rows).toHaveCount(10);
