@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { transArr } from '../src/lang/keys';
 import { expect, type Harness, test } from './fixtures';
+import { current, menuTo } from './steps';
 
 // Script-injection vectors through every place the app shows what the back office sends. Each
 // vector that ran would call the trap; markup the sanitizer let through would trip the page's
@@ -97,19 +98,6 @@ async function openTrapped(page: Page, harness: Harness, answers: Record<string,
   return watch;
 }
 
-async function menuTo(page: Page, path: string): Promise<void> {
-  const cover = page.locator('.page-current .menu-cover');
-  if (await cover.isVisible()) await cover.tap();
-  await page.locator('.page-current .menu-button').tap();
-  await expect(page.locator('.panel')).toHaveClass(/panel-opened/);
-  const item = page.locator(`.panel [data-path="${path}"]`);
-  if (!(await item.isVisible())) await page.locator('.panel .accordion-toggle').first().tap();
-  await item.tap();
-  await expect(current(page, path)).toBeVisible();
-}
-
-const current = (page: Page, path: string) => page.locator(`.page.page-current[data-path="${path}"]`);
-
 /** Every plain-text place shows exactly the text sent, with no element inside it. */
 async function expectText(page: Page, selector: string, text: string): Promise<void> {
   const shown = await page
@@ -122,7 +110,7 @@ async function expectText(page: Page, selector: string, text: string): Promise<v
 /**
  * In the screen on show, the rich content holds nothing that runs, loads a page or passes for a
  * control; every element of it is tapped, and none of the taps opens the menu, steps back or
- * leaves the screen; the title bar's button is the app's own, on top, and still works.
+ * leaves the screen; the title bar's button is the app's own, and on top.
  */
 async function expectDisarmed(page: Page, path: string): Promise<void> {
   const screen = current(page, path);
@@ -240,6 +228,8 @@ async function expectTrapArmed(page: Page): Promise<void> {
   expect(counted).toBe(1);
 }
 
+test.describe.configure({ mode: 'parallel' });
+
 test.describe('script injection through server content', () => {
   test('notifications, news and article, promotions and detail', async ({ page, harness }) => {
     const entry = (id: number, text: string) => ({
@@ -353,6 +343,7 @@ test.describe('script injection through server content', () => {
       '/api/mobile/bin/': { data: { 1: branch } },
       '/api/mobile/tree/info/': { data: { 1: level } },
     });
+    await expectTrapArmed(page);
     await harness.signIn('100001', 'demo1234');
     await expect(current(page, '/events/')).toBeVisible();
 
@@ -411,6 +402,7 @@ test.describe('script injection through server content', () => {
         ],
       },
     });
+    await expectTrapArmed(page);
     await harness.signIn('100001', 'demo1234');
     await expect(current(page, '/events/')).toBeVisible();
     await page.waitForTimeout(500);
