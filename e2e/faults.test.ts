@@ -139,6 +139,45 @@ for (const [name, fault] of FAILURES) {
       await expect(overlay(page)).toBeHidden();
     });
 
+    test('requests whose failures pass unnoticed leave what the partner sees as it was', async ({
+      page,
+      harness,
+    }) => {
+      await failing(harness, '/gettrans/?mobile=1', fault);
+      await failing(harness, '/api/mobile/shop/', fault);
+      await harness.open({ storage: { lang: 'en' } });
+      await harness.signIn('100001', 'demo1234');
+      const events = current(page, '/events/');
+      await expect(events).toBeVisible();
+      // Without the table a key-bearing label keeps the screen's own Russian text, in English too;
+      // the shop sub-menu stays as empty as on a first sign-in.
+      await expect(events.locator('.navbar .t_events')).toHaveText('Уведомления');
+      await expect(page.locator('.panel .shop-menu > li')).toHaveCount(0);
+
+      // A notification read keeps its new look, and the count its new value.
+      await failing(harness, EVENTS, fault);
+      const unread = events.locator('.event-item.active');
+      const before = await unread.count();
+      expect(before).toBeGreaterThan(0);
+      await failed(page, EVENTS, () => unread.first().locator('.event-date').tap());
+      await expect(unread).toHaveCount(before - 1);
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('events_count')))
+        .toBe(String(before - 1));
+      await healed(page, harness);
+
+      // A push preference keeps its new value on the switch and in storage.
+      await menuTo(page, '/settings/');
+      const push = current(page, '/settings/').locator('input.push');
+      await expect(push).toBeChecked();
+      await failing(harness, '/api/mobile/sync/', fault);
+      await failed(page, '/api/mobile/sync/', () => push.tap());
+      await expect(push).not.toBeChecked();
+      expect(await page.evaluate(() => localStorage.getItem('push'))).toBe('0');
+      await expect(overlay(page)).toBeHidden();
+      await indicatorGoes(page);
+    });
+
     test('a period reload keeps the figures; the binary screen forgets the screens behind it, the structure summary does not', async ({
       page,
       harness,
