@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { readBuildSettings } from './scripts/build-settings.ts';
+import { eagerEntry } from './scripts/compile-hint.ts';
 import { cspPlugin } from './scripts/csp.ts';
 
 export default defineConfig(({ command }) => {
@@ -20,7 +21,7 @@ export default defineConfig(({ command }) => {
   }
   return {
     base: './',
-    plugins: [cspPlugin({ backoffice: settings.BACKOFFICE_URL, site: settings.SITE_URL })],
+    plugins: [cspPlugin({ backoffice: settings.BACKOFFICE_URL, site: settings.SITE_URL }), eagerEntry()],
     define: {
       __BACKOFFICE_URL__: JSON.stringify(settings.BACKOFFICE_URL),
       __SITE_URL__: JSON.stringify(settings.SITE_URL),

@@ -7,9 +7,10 @@ import { join } from 'node:path';
 import { startBackOffice } from '../server/backoffice';
 import { type BenchPart, launcher } from './bench/part';
 import { soak } from './bench/soak';
+import { startup } from './bench/startup';
 
 // A new part is one module in scripts/bench/ and one entry here.
-const parts: BenchPart[] = [soak];
+const parts: BenchPart[] = [startup, soak];
 
 const wanted = process.argv.slice(2);
 const unknown = wanted.filter((name) => !parts.some((p) => p.name === name));

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-export const LOGIN_BUDGET = 40_000;
+// What arrives within the first round trip of a new connection: ten segments.
+export const LOGIN_BUDGET = 14_600;
 
 interface Chunk {
   file: string;
@@ -70,7 +71,7 @@ function main(): void {
     const total = all.reduce((sum, p) => sum + gz(p), 0);
     console.log(`login screen download: ${loginTotal} bytes gzip (budget ${LOGIN_BUDGET})`);
     console.log(`whole dist/: ${total} bytes gzip in ${all.length} files`);
-    if (loginTotal >= LOGIN_BUDGET) {
+    if (loginTotal > LOGIN_BUDGET) {
       console.error('login screen download is over budget');
       process.exitCode = 1;
     }

@@ -1,6 +1,6 @@
-import { type IconName, icons } from '../img/icons';
+import type { IconName } from '../img/icons';
 import type { TransKey } from '../lang/keys';
-import { h, icon } from '../ui/dom';
+import { h } from '../ui/dom';
 import { isNone, isZero, type Loose } from './compare';
 
 interface Item {
@@ -23,6 +23,11 @@ export function langSelector(className: string): HTMLElement {
   );
 }
 
+// The pictures come with the rest of the app (menuIcons.ts): nobody sees the menu before that.
+function media(name: IconName, className = 'item-media'): HTMLElement {
+  return h('span', { class: className, 'data-icon': name });
+}
+
 function label(key: TransKey, text: string): HTMLElement {
   return h('span', { class: `item-title ${key}` }, text);
 }
@@ -36,7 +41,7 @@ function item(it: Item, ...extra: Node[]): HTMLElement {
     h(
       'button',
       { class: cls, type: 'button', 'data-path': it.path, 'data-action': it.action },
-      h('span', { class: 'item-media' }, icon(icons[it.icon])),
+      media(it.icon),
       label(it.key, it.label),
       ...extra,
     ),
@@ -50,7 +55,7 @@ function group(it: Item, content: HTMLElement): HTMLElement {
     h(
       'button',
       { class: 'item-link accordion-toggle', type: 'button', 'aria-expanded': 'false' },
-      h('span', { class: 'item-media' }, icon(icons[it.icon])),
+      media(it.icon),
       label(it.key, it.label),
     ),
     content,
@@ -73,7 +78,7 @@ export function subItem(
     h(
       'button',
       { class: 'item-link close-panel sub-item', type: 'button', ...attrs },
-      h('span', { class: 'item-media faded' }, icon(icons.dot)),
+      media('dot', 'item-media faded'),
       h('span', { class: `item-title ${key}`.trim(), lang }, text),
     ),
   );

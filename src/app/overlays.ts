@@ -1,3 +1,4 @@
+import './overlays.css';
 import { keyed } from '../lang/keys';
 import { inlineTexts } from '../lang/lang';
 import { h } from '../ui/dom';

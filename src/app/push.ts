@@ -1,32 +1,8 @@
-import { loadMessages } from '../pages/webpages';
-import type { PushMessage } from '../platform/definitions';
-import { showNotification } from '../ui/notification';
-import { answerText } from './api';
 import { core } from './core';
+import { withRest } from './restLoader';
 
 /** How long after device ready the push service is first asked. */
 export const PUSH_SETUP_DELAY = 2000;
-
-/** An incoming message: a banner in the foreground, a screen when the user tapped it. */
-export function onPushMessage(message: PushMessage): void {
-  // What the push service hands over is not ours to trust: a message that is no record is dropped.
-  if (message === null || typeof message !== 'object') return;
-  const { data, app } = core;
-  const banner = { title: answerText(message.title), subtitle: answerText(message.body) };
-  if (message.wasTapped !== true) {
-    showNotification(app.layers, banner);
-    return;
-  }
-  const chat = message.chat_id;
-  if (data.is_user_login !== true) app.view.navigate('login');
-  else if (chat === undefined || chat === null) app.view.navigate('events');
-  else {
-    app.view.navigate('chat');
-    // A conversation is named by a text or a number; anything else opens the messages as they are.
-    const named = typeof chat === 'string' || typeof chat === 'number';
-    setTimeout(() => loadMessages(named ? chat : undefined), 500);
-  }
-}
 
 /** Asks once per run for this phone's token (kept in memory only) and listens for messages. */
 export function setupPush(): void {
@@ -34,7 +10,8 @@ export function setupPush(): void {
   platform.push.getToken((token) => {
     if (typeof token === 'string') data.pushToken = token;
   });
-  platform.push.onMessage(onPushMessage);
+  // The screens a message leads to come with the rest of the app.
+  platform.push.onMessage((message) => withRest((rest) => rest.onPushMessage(message)));
 }
 
 /** The set-up waits a while after device ready. */

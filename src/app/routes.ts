@@ -1,5 +1,4 @@
 import { loginPage } from '../pages/login';
-import { notFoundPage } from '../pages/notfound';
 import { settingsPage } from '../pages/settings';
 import { webRoutes } from '../pages/webpages';
 import type { Page, Route } from '../ui/view';
@@ -12,9 +11,12 @@ type LazyScreen =
   | { load: NonNullable<Route['load']>; build?: undefined; start?: (page: Page) => void }
   | { build: () => HTMLElement; start: (page: Page) => void };
 
+const screenCode = new WeakMap<Route, () => Promise<unknown>>();
+
+// The code is fetched when the route is first entered, unless `fetchScreens` has fetched it before.
 function lazy(name: string | undefined, path: string, module: () => Promise<LazyScreen>): Route {
   let screen: LazyScreen | undefined;
-  return {
+  const route: Route = {
     name,
     path,
     load: (resolve, fail) => {
@@ -29,11 +31,22 @@ function lazy(name: string | undefined, path: string, module: () => Promise<Lazy
     },
     start: (page) => screen?.start?.(page),
   };
+  screenCode.set(route, module);
+  return route;
+}
+
+/** Fetches the code of every lazy screen among `routes` now, so that no later tap waits for it. */
+export function fetchScreens(routes: readonly Route[]): void {
+  for (const route of routes)
+    screenCode
+      .get(route)?.()
+      .catch(() => {});
 }
 
 const notices = () => import('../screens/notices');
 
-// In the order the router matches them. A path not listed shows the not-found screen.
+// In the order the router matches them. A path not listed shows the not-found screen. The table
+// comes with the rest of the app; until then the view knows the login screen alone.
 export function createRoutes(): Route[] {
   return [
     lazy('news', '/news/', () => notices().then((m) => m.newsScreen)),
@@ -51,5 +64,3 @@ export function createRoutes(): Route[] {
     ...webRoutes(),
   ];
 }
-
-export const notFoundRoute: Route = { path: '/404/', build: notFoundPage };

@@ -1,4 +1,4 @@
-import { icons } from '../img/icons';
+import { baseIcons as icons } from '../img/baseIcons';
 import { describeBadge } from '../lang/names';
 import { icon } from '../ui/dom';
 import type { Toast } from '../ui/toast';

@@ -2,6 +2,7 @@ import { shopAddress } from '../pages/webpages';
 import { answerText, boPost, COMMON, dataOf, endpoints, parseJson } from './api';
 import { core } from './core';
 import { subItem } from './menu';
+import { fillMenuIcons } from './menuIcons';
 
 function isAvailable(value: unknown): boolean {
   return value === true || value === 1;
@@ -30,6 +31,9 @@ export function getMenuShop(): void {
     const data = dataOf(parseJson(answer));
     if (!Array.isArray(data)) return;
     const entries = data.map(menuEntry).filter((e): e is HTMLElement => e !== null);
-    core.app.panel.el.querySelector('.shop-menu')?.replaceChildren(...entries);
+    const menu = core.app.panel.el.querySelector('.shop-menu');
+    if (!menu) return;
+    menu.replaceChildren(...entries);
+    fillMenuIcons(menu);
   });
 }

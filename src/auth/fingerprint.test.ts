@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loginPage } from '../pages/login';
 import { bootApp, type FakePlatform } from '../test/fakePlatform';
 import type { Route } from '../ui/view';
-import { dialogSettings } from './fingerprint';
+import { dialogSettings } from './fingerSignIn';
 
 let fake: FakePlatform;
 let core: ReturnType<typeof bootApp>['core'];

@@ -1,17 +1,11 @@
-import { boPost, endpoints } from '../app/api';
 import { isPresentText } from '../app/compare';
-import { config } from '../app/config';
 import { core } from '../app/core';
-import { showPL } from '../app/shell';
-import { getMenuShop } from '../app/shop';
-import type { FingerprintDialogSettings, FingerprintError, FingerprintResult } from '../platform/definitions';
+import { withRest } from '../app/restLoader';
 import { later } from '../ui/alive';
-import { currentLogin, preloaderShowLogin } from './screen';
+import { currentLogin } from './screen';
 
-// Fingerprint sign-in sends the login and token of the last password sign-in; the server
-// never learns that a finger was used, it only accepts or refuses that token.
-
-const REFUSED = 'Ошибка авторизации.\n Возможно вы заходили с другого устройства.';
+// What the login screen does at its start about the fingerprint; the dialog and the sign-in
+// that follows it are in fingerSignIn.ts.
 
 function storeTouch(value: boolean): void {
   core.data.touch = value;
@@ -52,80 +46,14 @@ export function scheduleFingerStart(finger = currentLogin()?.finger): void {
   });
 }
 
-export function dialogSettings(lang: string): FingerprintDialogSettings {
-  const fixed = config.fingerprint;
-  const common = {
-    clientId: fixed.clientId,
-    username: fixed.username,
-    password: fixed.secret,
-    maxAttempts: 5,
-  };
-  if (lang === 'ru')
-    return {
-      ...common,
-      locale: 'ru',
-      dialogTitle: 'Вход с помощью Touch ID',
-      dialogMessage: 'Коснитесь пальцем сканер',
-    };
-  return {
-    ...common,
-    locale: 'en',
-    dialogTitle: 'FingerPrint Authentication',
-    dialogMessage: 'Confirm fingerprint to continue',
-    dialogHint: 'Touch the sensor',
-  };
-}
-
+/** A tap on the fingerprint button: the dialog, when the device has a finger to ask for. */
 export function fingerReady(): void {
   core.platform.fingerprint.isAvailable(
     (result) => {
       if (result.isAvailable !== true || result.hasEnrolledFingerprints !== true) return;
-      core.platform.fingerprint.show(dialogSettings(core.data.lang), successCallback, errorCallback);
+      // The dialog and what follows it come with the rest of the app, fetched while the screen showed.
+      withRest((rest) => rest.openFingerDialog());
     },
     () => storeTouch(false),
   );
 }
-
-/** A refused token is dropped, so the button stays hidden until the next password sign-in. */
-function refuse(): void {
-  const { data, settings, app } = core;
-  data.token = '';
-  settings.setAuth();
-  app.toast({ text: REFUSED, closeTimeout: 3000, lang: 'ru' });
-  const screen = currentLogin();
-  screen?.password.focus();
-  if (screen) screen.finger.hidden = true;
-}
-
-function accepted(_text: string, status: number): void {
-  showPL();
-  if (status !== 200) return;
-  core.data.is_user_login = true;
-  core.settings.setIs_user_login();
-  preloaderShowLogin();
-  getMenuShop();
-}
-
-function send(devid: string, onFailure: (status: number) => void): void {
-  boPost(endpoints.signIn, ['login', 'token', ['devid', devid], 'lang'], accepted, onFailure);
-}
-
-export function successCallback(result: FingerprintResult): void {
-  core.settings.getAuth();
-  if (result.withFingerprint === true) {
-    send(core.data.devid, (status) => {
-      const screen = currentLogin();
-      if (status === 403) {
-        if (screen) screen.failAuth.hidden = false;
-        refuse();
-      } else if (screen) {
-        screen.failAuthC.hidden = false;
-      }
-    });
-  } else if (result.withBackup === true) {
-    core.platform.device.readId((devid) => send(devid, refuse));
-  }
-}
-
-/** A cancelled or failed dialog leaves the screen ready for a password sign-in. */
-export function errorCallback(_error: FingerprintError): void {}

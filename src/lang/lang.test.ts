@@ -93,6 +93,39 @@ describe('texts by language', () => {
     expect(password?.placeholder).toBe('Пароль');
   });
 
+  it('on an element bearing two keys the later key of the member stays, and its whole content goes', () => {
+    const { core } = login();
+    vi.advanceTimersByTime(100);
+    const both = document.createElement('div');
+    both.className = 't_yes t_no';
+    both.append(document.createElement('b'), 'Да');
+    document.body.append(both);
+    core.data.transArray = { '1': { t_no: 'Нет!', t_yes: 'Да!' } };
+    setLangArray();
+    expect(both.innerHTML).toBe('Да!');
+    core.data.transArray = { '1': { t_yes: 'Да!', t_no: 'Нет!' } };
+    setLangArray();
+    expect(both.innerHTML).toBe('Нет!');
+  });
+
+  it.each([
+    ['the inline texts', langFunc, '.policy', 'Privacy policy'],
+    ['the server table', setLangArray, '.panel .t_menu', 'Menu'],
+  ])('applying %s again writes nothing already in place', (_, apply, selector, shown) => {
+    const { core } = login();
+    vi.advanceTimersByTime(700);
+    core.data.transArray = TABLE;
+    core.data.lang = 'en';
+    apply();
+    const watch = new MutationObserver(() => {});
+    watch.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    apply();
+    const changes = watch.takeRecords().map((c) => `${c.type} ${c.attributeName ?? ''}`);
+    watch.disconnect();
+    expect(changes).toEqual([]);
+    expect(text(selector)).toBe(shown);
+  });
+
   it('sets placeholders of translatable fields and leaves elements without an inline text unchanged', () => {
     const { core } = login();
     core.data.lang = 'de';

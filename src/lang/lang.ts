@@ -33,7 +33,9 @@ function selectorItems(): HTMLElement[] {
 /** The document speaks the chosen language, so that screen readers read it with the right voice. */
 function applyDocumentLang(): void {
   const lang = core.data.lang;
-  document.documentElement.lang = isLang(lang) ? lang : 'ru';
+  const spoken = isLang(lang) ? lang : 'ru';
+  // Rewritten alike, the whole document's look would be worked out again.
+  if (document.documentElement.lang !== spoken) document.documentElement.lang = spoken;
 }
 
 function bearsKey(el: Element): boolean {
@@ -45,16 +47,15 @@ function bearsKey(el: Element): boolean {
  * A text the app applies carries its language. An element with a translation key or inline
  * texts that has never been given one still shows its built-in text, which is Russian.
  */
-function markBuiltInTexts(): void {
-  for (const el of document.querySelectorAll<HTMLElement>(
-    '[class*="t_"]:not([lang]), [data-ru]:not([lang])',
-  )) {
+export function markBuiltInTexts(root: ParentNode = document): void {
+  for (const el of root.querySelectorAll<HTMLElement>('[class*="t_"]:not([lang]), [data-ru]:not([lang])')) {
     if (el.hasAttribute('data-ru') || bearsKey(el)) el.lang = 'ru';
   }
 }
 
 function highlight(item: HTMLElement, on: boolean): void {
-  item.classList.toggle('active', on);
+  if (item.classList.contains('active') !== on) item.classList.toggle('active', on);
+  if (on === item.hasAttribute('aria-current')) return;
   if (on) item.setAttribute('aria-current', 'true');
   else item.removeAttribute('aria-current');
 }
@@ -63,22 +64,33 @@ function isTextField(el: Element): boolean {
   return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
 }
 
+/** Whether the element holds `text` as its only content, as writing it would leave it. */
+function showsOnly(el: Element, text: string): boolean {
+  const only = el.firstChild;
+  if (text === '') return only === null;
+  return (
+    only !== null && only === el.lastChild && only.nodeType === Node.TEXT_NODE && only.nodeValue === text
+  );
+}
+
+function markLang(el: HTMLElement, lang: string): void {
+  if (el.lang !== lang) el.lang = lang;
+}
+
 /** Applies the inline texts of the current language and the selector highlight. */
 export function langFunc(): void {
   const lang = core.data.lang;
   for (const item of selectorItems()) highlight(item, item.classList.contains(lang));
   applyNames();
   if (!isLang(lang)) return;
+  // A text already in place is not written again: each write costs the next drawing a relayout.
   for (const el of document.querySelectorAll<HTMLElement>('.trans')) {
     const text = el.getAttribute(`data-${lang}`);
     if (!text) continue;
-    if (isTextField(el)) {
-      if (el.classList.contains('input')) (el as HTMLInputElement).placeholder = text;
-    } else {
-      el.textContent = text;
-      if (el.classList.contains('input')) el.setAttribute('placeholder', text);
-    }
-    el.lang = lang;
+    if (!isTextField(el) && !showsOnly(el, text)) el.textContent = text;
+    if (el.classList.contains('input') && el.getAttribute('placeholder') !== text)
+      el.setAttribute('placeholder', text);
+    markLang(el, lang);
   }
   markBuiltInTexts();
 }
@@ -91,13 +103,23 @@ export function setLangArray(): void {
   if (!isLang(lang)) return;
   const member = table[NUMBERS[lang]];
   if (!member || typeof member !== 'object') return;
+  // Each key's text goes to every element that bears it, in the member's order: on an element that
+  // bears several keys the later one stays. One pass over the elements gives the same end.
+  const texts = new Map<string, { text: string; rank: number }>();
   for (const [key, text] of Object.entries(member as Record<string, unknown>)) {
     if (!/^t_\S+$/.test(key) || (typeof text !== 'string' && typeof text !== 'number')) continue;
-    for (const el of Array.from(document.getElementsByClassName(key))) {
-      if (isTextField(el)) continue;
-      el.textContent = String(text);
-      if (el instanceof HTMLElement) el.lang = lang;
+    texts.set(key, { text: String(text), rank: texts.size });
+  }
+  for (const el of document.querySelectorAll('[class*="t_"]')) {
+    if (isTextField(el)) continue;
+    let last: { text: string; rank: number } | undefined;
+    for (const name of el.classList) {
+      const found = texts.get(name);
+      if (found && (!last || found.rank > last.rank)) last = found;
     }
+    if (!last) continue;
+    if (!showsOnly(el, last.text)) el.textContent = last.text;
+    if (el instanceof HTMLElement) markLang(el, lang);
   }
 }
 

@@ -62,10 +62,15 @@ export function namesFor(lang: string): Names {
   return lang === 'en' || lang === 'de' ? NAMES[lang] : NAMES.ru;
 }
 
+// A name already in place is not written again: each write makes the browser look at the element anew.
+function label(el: Element, name: string): void {
+  if (el.getAttribute('aria-label') !== name) el.setAttribute('aria-label', name);
+}
+
 function pictureMark(el: Element, name: string): void {
   el.removeAttribute('aria-hidden');
   el.setAttribute('role', 'img');
-  el.setAttribute('aria-label', name);
+  label(el, name);
 }
 
 // One pass over the app finds every element named here.
@@ -90,10 +95,10 @@ export function applyNames(): void {
   });
   for (const el of core.app.root.querySelectorAll(NAMED)) {
     const is = (c: string) => el.classList.contains(c);
-    if (is('menu-button')) el.setAttribute('aria-label', names.menu);
-    else if (is('back-button')) el.setAttribute('aria-label', names.back);
-    else if (is('swipeout-delete')) el.setAttribute('aria-label', names.delete);
-    else if (is('lang')) el.setAttribute('aria-label', names.language);
+    if (is('menu-button')) label(el, names.menu);
+    else if (is('back-button')) label(el, names.back);
+    else if (is('swipeout-delete')) label(el, names.delete);
+    else if (is('lang')) label(el, names.language);
     else if (is('bell')) pictureMark(el, names.unread);
     else if (is('eye')) pictureMark(el, names.read);
   }

@@ -1,10 +1,10 @@
 import { langSelector } from '../app/menu';
-import { icons } from '../img/icons';
-import logo from '../img/logo.svg';
+import { baseIcons as icons } from '../img/baseIcons';
+import logoSvg from '../img/logo.svg?raw';
 import { keyed } from '../lang/keys';
-import { inlineTexts } from '../lang/lang';
+import { inlineTexts, markBuiltInTexts } from '../lang/lang';
 import { h, icon, uniqueId } from '../ui/dom';
-import { pageEl } from '../ui/page';
+import { pageEl } from '../ui/pageEl';
 
 function field(
   name: string,
@@ -32,8 +32,39 @@ const numeric = {
   spellcheck: 'false',
 };
 
+// As text, which packs far smaller than the base64 the build would make of the file.
+const logo = `data:image/svg+xml,${encodeURIComponent(logoSvg.trim())}`;
+
+let early: HTMLElement | undefined;
+
+/**
+ * Builds the next login screen ahead of its visit while start-up waits anyway, and has the browser
+ * lay it out once inside `pages`, taken out again before anything is drawn: the first layout of a
+ * run (fonts, text) is the costly one, and showing the screen then costs only a relayout.
+ */
+export function prepareLoginPage(pages: HTMLElement): void {
+  if (early) return;
+  const page = buildLoginPage();
+  // Its built-in texts are Russian, as the first text application will say anyway.
+  markBuiltInTexts(page);
+  page.classList.add('page-current');
+  page.style.visibility = 'hidden';
+  pages.append(page);
+  void page.offsetHeight;
+  page.remove();
+  page.classList.remove('page-current');
+  page.removeAttribute('style');
+  early = page;
+}
+
 /** The login screen's fixed layout; its behaviour is bound when the screen starts. */
 export function loginPage(): HTMLElement {
+  const page = early ?? buildLoginPage();
+  early = undefined;
+  return page;
+}
+
+function buildLoginPage(): HTMLElement {
   // Each field is named by the label above it.
   const ids = { id: uniqueId('login-id'), password: uniqueId('login-password'), sms: uniqueId('login-sms') };
   const form = h(

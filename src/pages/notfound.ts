@@ -1,3 +1,4 @@
+import './notfound.css';
 import { h } from '../ui/dom';
 import { pageEl, titleBar } from '../ui/page';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { onPushMessage } from '../app/push';
+import { onPushMessage } from '../app/pushMessage';
 import { getMenuShop } from '../app/shop';
 import { OFFICE, signedInApp } from '../test/fakePlatform';
 import { MESSAGES_PATH, messagesAddress, onBackOffice, shopAddress } from './webpages';

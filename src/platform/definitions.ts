@@ -146,4 +146,9 @@ export interface Platform {
   webView: WebViewService;
   push: PushService;
   fingerprint: FingerprintService;
+  /**
+   * Fetches ahead what the services draw only on use (the browser's simulated system dialogs);
+   * the app asks for it once its first screen shows.
+   */
+  prefetch?(): void;
 }

@@ -2,6 +2,8 @@ import { vi } from 'vitest';
 import { createCore } from '../app/app';
 import { core } from '../app/core';
 import { resetLeave } from '../app/leave';
+import * as rest from '../app/rest';
+import { resetRest } from '../app/restLoader';
 import type {
   FingerprintAvailability,
   FingerprintDialogSettings,
@@ -39,6 +41,8 @@ export class FakePlatform {
   readonly released: Array<string | undefined> = [];
   readonly dialogs: FingerprintDialogSettings[] = [];
   exited = 0;
+  /** How often the app asked the services to fetch ahead what they draw later. */
+  prefetches = 0;
   overlays: boolean[] = [];
   /** How often the app asked to follow the phone's text size. */
   textZoomFollows = 0;
@@ -57,6 +61,9 @@ export class FakePlatform {
   shown: Array<{ ok: (r: FingerprintResult) => void; err: (e: FingerprintError) => void }> = [];
 
   readonly platform: Platform = {
+    prefetch: () => {
+      this.prefetches++;
+    },
     http: {
       post: (url, fields, ok, fail) => this.record('POST', url, fields, ok, fail),
       get: (url, ok, fail) => this.record('GET', url, [], ok, fail),
@@ -181,16 +188,21 @@ export class FakePlatform {
 
 /**
  * A fresh app on a fake platform, in a fresh document. Call with fake timers on;
- * `start` fires device ready and runs the clock to the login screen.
+ * `start` fires device ready and runs the clock to the login screen. The rest of the app, fetched
+ * in a browser once the login screen shows, is in place from the start unless `rest` is false.
  */
-export function bootApp(options: { storage?: Record<string, string>; routes?: Route[] } = {}) {
+export function bootApp(
+  options: { storage?: Record<string, string>; routes?: Route[]; rest?: boolean } = {},
+) {
   document.body.innerHTML = '<div id="app"></div>';
   resetLeave();
   history.replaceState(null, '', '/');
   const fake = new FakePlatform();
   for (const [k, v] of Object.entries(options.storage ?? {})) fake.store.set(k, v);
   const root = document.getElementById('app') as HTMLElement;
+  resetRest();
   createCore(fake.platform, root, options.routes);
+  if (options.rest !== false) resetRest(rest);
   return { fake, core, root };
 }
 

@@ -1,7 +1,7 @@
 import { bindAccordions } from './accordion';
 import { h } from './dom';
+import { KEEP } from './keep';
 import { createLiveRegion } from './live';
-import { KEEP } from './modal';
 import { Panel } from './panel';
 import { createPreloader, type Preloader } from './preloader';
 import { detectLook, type Look } from './theme';
@@ -46,6 +46,8 @@ export class App<D> {
   private readonly startHandlers: PageStartHandler[] = [];
   private readonly leaveHandlers: PageHandler[] = [];
   private readonly returnHandlers: PageHandler[] = [];
+  private readonly showHandlers: PageHandler[] = [];
+  private readonly startedHandlers: PageHandler[] = [];
 
   constructor(options: AppOptions<D>) {
     this.data = options.data;
@@ -73,6 +75,12 @@ export class App<D> {
       },
       onPageReturn: (page) => {
         for (const handler of this.returnHandlers) handler(page);
+      },
+      onPageShow: (page) => {
+        for (const handler of this.showHandlers) handler(page);
+      },
+      onPageStarted: (page) => {
+        for (const handler of this.startedHandlers) handler(page);
       },
     });
     bindAccordions(options.panel);
@@ -103,6 +111,20 @@ export class App<D> {
   /** Runs when a back step brings a screen on show again (after its start, if it was built anew). */
   onPageReturn(handler: PageHandler): void {
     this.returnHandlers.push(handler);
+  }
+
+  /**
+   * Start steps that come last, once the screen's page load delay is running: what they do in the
+   * moment (a request sent) then takes nothing from that delay. Timers they set come after the
+   * start handlers' own.
+   */
+  onPageStarted(handler: PageHandler): void {
+    this.startedHandlers.push(handler);
+  }
+
+  /** Runs when a screen comes on show: after its page load delay, or again by a back step. */
+  onPageShow(handler: PageHandler): void {
+    this.showHandlers.push(handler);
   }
 
   toast(options: ToastOptions): Toast {

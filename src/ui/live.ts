@@ -1,4 +1,4 @@
-import { KEEP } from './modal';
+import { KEEP } from './keep';
 
 // One polite live region for the app: what it is given is read out by screen readers without
 // moving focus. A region that is already in the document is announced reliably; one inserted

@@ -1,8 +1,9 @@
 // While a dialog is open, everything else in the app is inert: it can be neither reached by
 // keyboard or screen reader nor tapped. Focus moves into the dialog and goes back on close.
 
-/** Marks an element outside a dialog that stays live: announcements, the tap-to-close strip. */
-export const KEEP = 'data-modal-keep';
+import { KEEP } from './keep';
+
+export { KEEP };
 
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';

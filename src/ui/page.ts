@@ -2,6 +2,10 @@ import { icons } from '../img/icons';
 import { h, icon } from './dom';
 import { uiLabels } from './labels';
 
+// Title bars come with the screens that have them; the bare screen is in pageEl.ts, which is all
+// the first screen needs.
+export { pageEl } from './pageEl';
+
 export interface BarOptions {
   /** The title element, with whatever marks and keys it bears. */
   title: HTMLElement;
@@ -41,15 +45,5 @@ export function titleBar(options: BarOptions): HTMLElement {
       h('div', { class: 'title', role: 'heading', 'aria-level': 1 }, options.title),
       h('div', { class: 'right' }),
     ),
-  );
-}
-
-/** A screen: its title bar, if any, above its scrolling content. */
-export function pageEl(bar: HTMLElement | null, ...content: Node[]): HTMLElement {
-  return h(
-    'div',
-    { class: `page${bar ? '' : ' no-navbar'}` },
-    bar,
-    h('div', { class: 'page-content' }, ...content),
   );
 }

@@ -39,10 +39,14 @@ export interface ViewOptions {
   /** Pause between inserting a screen and showing it. */
   pageLoadDelay: number;
   onPageStart: (page: Page) => void;
+  /** Right after the start, once the screen's page load delay is running. */
+  onPageStarted?: (page: Page) => void;
   /** A screen is no longer the one on show: another took its place, or it left the document. */
   onPageLeave?: (page: Page) => void;
   /** A back step brought a screen on show again: the one kept behind, or one built anew. */
   onPageReturn?: (page: Page) => void;
+  /** A screen has come on show: after its page load delay, or again by a back step. */
+  onPageShow?: (page: Page) => void;
 }
 
 interface Step extends HistoryStep {
@@ -81,12 +85,15 @@ export class View {
    * The screen on show is still the last of them, and it stays until the new one is in.
    */
   private returning: Step[] | undefined;
+  private routes: readonly Route[];
+  private moreRoutes: (() => Promise<unknown>) | undefined;
 
   constructor(
     el: HTMLElement,
     private readonly options: ViewOptions,
   ) {
     this.el = el;
+    this.routes = options.routes;
     const pages = el.querySelector<HTMLElement>('.pages');
     if (!pages) throw new Error('view without .pages');
     this.pagesEl = pages;
@@ -121,6 +128,15 @@ export class View {
     return [...[...this.attached].filter((p) => !inSteps.includes(p)), ...inSteps];
   }
 
+  /**
+   * Replaces the route table. While the full table is still to come, `more` fetches it: a
+   * navigation to a target that the table does not hold yet waits for it.
+   */
+  setRoutes(routes: readonly Route[], more?: () => Promise<unknown>): void {
+    this.routes = routes;
+    this.moreRoutes = more;
+  }
+
   /** Shows the first screen without recording a history step. */
   start(path: string, route: Route): void {
     history.replaceState({ depth: 0 }, '', location.pathname + location.search);
@@ -133,7 +149,7 @@ export class View {
   findRoute(target: string): { route: Route; path: string } {
     const byPath = target.startsWith('/');
     const path = byPath ? normalize(target) : '';
-    const route = this.options.routes.find((r) => (byPath ? r.path === path : r.name === target));
+    const route = this.routes.find((r) => (byPath ? r.path === path : r.name === target));
     if (route) return { route, path: route.path };
     return { route: this.options.notFound, path: byPath ? path : `/${target}/` };
   }
@@ -145,6 +161,17 @@ export class View {
    */
   navigate(target: string): void {
     const { route, path } = this.findRoute(target);
+    const more = this.moreRoutes;
+    if (route === this.options.notFound && more) {
+      more().then(
+        () => {
+          if (!this.moreRoutes) this.navigate(target);
+        },
+        // A table that cannot be fetched opens nothing; the next navigation asks again.
+        () => {},
+      );
+      return;
+    }
     if (this.returning) {
       if (path === this.currentPath) return;
       this.keepShown();
@@ -216,6 +243,7 @@ export class View {
     setTimeout(() => {
       if (this.top === step && step.page === page) this.show(page);
     }, this.options.pageLoadDelay);
+    this.options.onPageStarted?.(page);
   }
 
   private show(page: Page): void {
@@ -227,6 +255,7 @@ export class View {
       this.options.onPageLeave?.(previous);
     }
     this.prune();
+    this.options.onPageShow?.(page);
   }
 
   /** Lets go of every screen but the newest two steps' and the one on show. */

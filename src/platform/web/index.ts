@@ -46,6 +46,7 @@ export function createWebPlatform(win: Window = window): Platform {
       },
       onMessage: (h) => sim.onPush(h),
     },
+    prefetch: () => sim.prefetch(),
     fingerprint: {
       isAvailable(onResult, onError) {
         setTimeout(() => {

@@ -52,6 +52,24 @@ export interface Simulator {
     settings: FingerprintDialogSettings,
     answer: (outcome: Exclude<FingerprintOutcome, 'ask'>) => void,
   ): void;
+  /** Fetches the simulated system dialogs ahead of their first use. */
+  prefetch(): void;
+}
+
+type Sheets = typeof import('./sheets');
+let sheets: Sheets | undefined;
+
+// The simulated system dialogs are drawn by code fetched when the app's first screen has shown.
+function withSheets(use: (sheets: Sheets) => void): void {
+  if (sheets) use(sheets);
+  else
+    import('./sheets').then(
+      (module) => {
+        sheets = module;
+        use(module);
+      },
+      () => {},
+    );
 }
 
 const DEVID_KEY = 'phone:devid';
@@ -72,31 +90,6 @@ function storedDevid(): string {
   } catch {
     return randomId();
   }
-}
-
-function button(label: string, className: string, onTap: () => void): HTMLButtonElement {
-  const b = document.createElement('button');
-  b.type = 'button';
-  b.className = className;
-  b.textContent = label;
-  b.addEventListener('click', onTap);
-  return b;
-}
-
-function sheet(className: string, text: string, buttons: HTMLButtonElement[]): HTMLElement {
-  const layer = document.createElement('div');
-  layer.className = `sim-layer ${className}`;
-  const box = document.createElement('div');
-  box.className = 'sim-box';
-  const p = document.createElement('div');
-  p.className = 'sim-text';
-  p.textContent = text;
-  const row = document.createElement('div');
-  row.className = 'sim-buttons';
-  row.append(...buttons);
-  box.append(p, row);
-  layer.append(box);
-  return layer;
 }
 
 export function installSimulator(win: Window = window): Simulator {
@@ -170,33 +163,17 @@ export function installSimulator(win: Window = window): Simulator {
     exit() {
       if (phone.exited) return;
       phone.exited = true;
-      const closed = win.document.createElement('div');
-      closed.className = 'sim-layer sim-exited';
-      closed.textContent = 'The app is closed';
-      win.document.body.append(closed);
+      withSheets((sheets) => sheets.showClosed(win.document));
     },
     showAlert(text, onClose) {
       phone.alerts.push(text);
-      const layer = sheet('sim-alert', text, [
-        button('OK', 'sim-alert-ok', () => {
-          layer.remove();
-          onClose?.();
-        }),
-      ]);
-      win.document.body.append(layer);
+      withSheets((sheets) => sheets.showAlert(win.document, text, onClose));
     },
     askFingerprint(settings, answer) {
-      const choose = (outcome: Exclude<FingerprintOutcome, 'ask'>) => () => {
-        layer.remove();
-        answer(outcome);
-      };
-      const layer = sheet('sim-fingerprint', `${settings.dialogTitle}\n${settings.dialogMessage}`, [
-        button('Fingerprint', 'sim-fp-fingerprint', choose('fingerprint')),
-        button('PIN', 'sim-fp-backup', choose('backup')),
-        button('Cancel', 'sim-fp-cancel', choose('cancel')),
-        button('Error', 'sim-fp-error', choose('error')),
-      ]);
-      win.document.body.append(layer);
+      withSheets((sheets) => sheets.askFingerprint(win.document, settings, answer));
+    },
+    prefetch() {
+      withSheets(() => {});
     },
   };
 }

@@ -1,0 +1,229 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
+import { type Browser, devices } from '@playwright/test';
+import { LOGIN_BUDGET } from '../size';
+import { type BenchPart, ratio } from './part';
+
+// How long after navigation start the login screen shows, against a floor page that does nothing
+// but the waits every start-up must make: device ready, 200 ms to the redirect, the 100 ms page
+// delay. Whatever the app takes beyond the floor is its own work: download, parse, set-up.
+
+const RUNS = Math.max(1, Number(process.env['BENCH_RUNS']) || 11);
+const CPU_SLOWDOWN = 4;
+// A slow mobile link: 150 ms round trip, 1.6 Mbit/s each way.
+const SLOW_LINK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 1_600_000 / 8,
+};
+const GOALS = { fast: 1.15, slow: 1.6 };
+const SHOWN = '.page.page-current[data-path="/login/"]';
+
+// Device ready comes a task after the load event, as the phone simulator fires it.
+const FLOOR_PAGE = `<!doctype html>
+<html lang="ru">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>Floor</title>
+    <style>.page { display: none } .page-current { display: block }</style>
+  </head>
+  <body>
+    <div class="page" data-path="/login/">Требуется авторизация</div>
+    <script>
+      addEventListener('load', () =>
+        setTimeout(() =>
+          setTimeout(() =>
+            setTimeout(() => document.querySelector('.page').classList.add('page-current'), 100),
+          200),
+        0),
+      );
+    </script>
+  </body>
+</html>
+`;
+
+/** Serves the floor page and, gzipped, the app that the back office serves. */
+async function startGzipServer(appOrigin: string): Promise<{ server: Server; url: string }> {
+  const cache = new Map<string, { type: string; body: Buffer }>();
+  cache.set('/floor/', { type: 'text/html; charset=utf-8', body: gzipSync(FLOOR_PAGE, { level: 9 }) });
+  const fetchGzipped = async (path: string) => {
+    const kept = cache.get(path);
+    if (kept) return kept;
+    const answer = await fetch(`${appOrigin}${path}`);
+    if (!answer.ok) return undefined;
+    const made = {
+      type: answer.headers.get('content-type') ?? 'application/octet-stream',
+      body: gzipSync(Buffer.from(await answer.arrayBuffer()), { level: 9 }),
+    };
+    cache.set(path, made);
+    return made;
+  };
+  const server = createServer((req, res) => {
+    fetchGzipped((req.url ?? '/').split('?')[0] ?? '/').then(
+      (found) => {
+        if (!found) {
+          res.writeHead(404).end();
+          return;
+        }
+        res.writeHead(200, {
+          'Content-Type': found.type,
+          'Content-Encoding': 'gzip',
+          'Content-Length': found.body.length,
+          'Cache-Control': 'no-store',
+        });
+        res.end(found.body);
+      },
+      () => res.writeHead(502).end(),
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { server, url: `http://127.0.0.1:${port}` };
+}
+
+interface Run {
+  /** Navigation start to the login screen shown. */
+  shown: number;
+  /** Navigation start to the load event, after which device ready comes. */
+  load: number;
+  /** Gzip bytes of the page's own files whose download started before the screen showed. */
+  bytes: number;
+  files: number;
+}
+
+declare global {
+  interface Window {
+    __bench?: { shown?: number; load?: number };
+  }
+}
+
+async function loadOnce(browser: Browser, url: string, link: typeof SLOW_LINK | null): Promise<Run> {
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  try {
+    await context.addInitScript((selector) => {
+      const bench: { shown?: number; load?: number } = {};
+      window.__bench = bench;
+      // Only the change that shows a screen is looked at, so that watching costs the page nothing.
+      const observer = new MutationObserver((records) => {
+        for (const record of records) {
+          const nodes = record.type === 'attributes' ? [record.target] : Array.from(record.addedNodes);
+          for (const node of nodes) {
+            if (!(node instanceof Element) || !node.matches(selector)) continue;
+            // Shown: the browser has laid it out with boxes on the screen.
+            if (node.getClientRects().length === 0) continue;
+            bench.shown = performance.now();
+            observer.disconnect();
+            console.debug('bench:shown');
+            return;
+          }
+        }
+      });
+      observer.observe(document, { subtree: true, childList: true, attributeFilter: ['class'] });
+      addEventListener('load', () => {
+        bench.load = performance.now();
+      });
+    }, SHOWN);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (link) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', link);
+    }
+    // Told by a console message: waiting on the page from here would put the test driver's own
+    // scripts into the page while it loads, and bill their time to the page.
+    const shown = new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`${url}: no login screen within 30 s`)), 30_000);
+      page.on('console', (message) => {
+        if (message.text() !== 'bench:shown') return;
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    await shown;
+    return await page.evaluate(() => {
+      const shown = window.__bench?.shown ?? 0;
+      const own = [
+        ...performance.getEntriesByType('navigation'),
+        ...performance.getEntriesByType('resource'),
+      ].filter(
+        (e): e is PerformanceResourceTiming =>
+          e instanceof PerformanceResourceTiming &&
+          e.name.startsWith(location.origin) &&
+          e.startTime <= shown,
+      );
+      return {
+        shown,
+        load: window.__bench?.load ?? Number.NaN,
+        bytes: own.reduce((sum, e) => sum + e.encodedBodySize, 0),
+        files: own.length,
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+const ms = (value: number) => `${Math.round(value)} ms`;
+
+export const startup: BenchPart = {
+  name: 'startup',
+  about: `navigation start to the login screen shown, the app against a page that only waits (device ready, 200 ms, 100 ms); CPU ${CPU_SLOWDOWN}× slower, gzip, ${RUNS} cold runs each`,
+  async run({ office, launch }) {
+    const { server, url } = await startGzipServer(office.url);
+    const browser = await launch();
+    const lines: string[] = [];
+    let met = true;
+    let firstScreen: Run | undefined;
+    try {
+      const networks = [
+        { name: 'fast network', link: null, goal: GOALS.fast },
+        { name: 'slow link (150 ms round trip, 1.6 Mbit/s)', link: SLOW_LINK, goal: GOALS.slow },
+      ];
+      for (const { name, link, goal } of networks) {
+        const app: Run[] = [];
+        const floor: Run[] = [];
+        // One run of each to fill the server's cache and warm the browser, not counted.
+        await loadOnce(browser, `${url}/`, link);
+        await loadOnce(browser, `${url}/floor/`, link);
+        for (let i = 0; i < RUNS; i++) {
+          // Turn about, so that neither page always follows the other.
+          const order = i % 2 ? (['floor', 'app'] as const) : (['app', 'floor'] as const);
+          for (const which of order) {
+            if (which === 'app') app.push(await loadOnce(browser, `${url}/`, link));
+            else floor.push(await loadOnce(browser, `${url}/floor/`, link));
+          }
+        }
+        const appShown = median(app.map((r) => r.shown));
+        const floorShown = median(floor.map((r) => r.shown));
+        const within = appShown / floorShown <= goal;
+        if (!within) met = false;
+        firstScreen ??= app[0];
+        lines.push(
+          `${name}:`,
+          `  floor ${ms(floorShown).padStart(7)}   (load event at ${ms(median(floor.map((r) => r.load)))})`,
+          `  app   ${ms(appShown).padStart(7)}   (load event at ${ms(median(app.map((r) => r.load)))})`,
+          `  app/floor ${ratio(appShown, floorShown)}   goal at most ${goal.toFixed(2)}×${within ? '' : '   MISSED'}`,
+        );
+      }
+      if (firstScreen) {
+        const { bytes, files } = firstScreen;
+        lines.push(`first screen download: ${bytes} bytes gzip in ${files} file(s) (budget ${LOGIN_BUDGET})`);
+      }
+    } finally {
+      await browser.close();
+      await new Promise((resolve) => server.close(resolve));
+    }
+    return { lines, met };
+  },
+};

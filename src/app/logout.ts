@@ -1,0 +1,60 @@
+import { delegate } from '../ui/dom';
+import { closeDialog, openDialog } from '../ui/modal';
+import { boGet, endpoints } from './api';
+import { core } from './core';
+import { exitByRequest, overlays } from './leave';
+
+// The sign-out confirmation; like the exit, the sign-out acts only when its request fails (see
+// leave.ts).
+
+export function openLogoutConfirm(): void {
+  core.app.panel.close();
+  const { confirm } = overlays();
+  if (!confirm) return;
+  confirm.hidden = false;
+  // The answer that changes nothing has the focus.
+  openDialog(confirm, core.app.root, confirm.querySelector<HTMLElement>('.logout-no'));
+}
+
+export function refuseLogout(): void {
+  const { confirm } = overlays();
+  if (!confirm) return;
+  confirm.hidden = true;
+  closeDialog(confirm, core.app.root);
+}
+
+export function confirmLogout(): void {
+  refuseLogout();
+  boGet(endpoints.signOut, () => {}, signOut);
+}
+
+function signOut(): void {
+  const { data, settings, app } = core;
+  data.token = '';
+  settings.setAuth();
+  for (const finger of app.view.pagesEl.querySelectorAll<HTMLElement>('.finger_img')) {
+    finger.hidden = true;
+    finger.classList.remove('active');
+  }
+  data.is_user_login = false;
+  settings.setIs_user_login();
+  app.view.navigate('login');
+}
+
+/** The authorization-error overlay, on show for the rest of the run. */
+export function openAuthError(): void {
+  const { authError } = overlays();
+  if (!authError) return;
+  authError.classList.add('error');
+  openDialog(authError, core.app.root, authError.querySelector<HTMLElement>('.auth-exit'));
+}
+
+/** The overlays' buttons, bound once the overlays are in place. */
+export function bindOverlayTaps(layers: HTMLElement): void {
+  delegate(layers, 'click', '.logout-yes', confirmLogout);
+  delegate(layers, 'click', '.logout-no', refuseLogout);
+  delegate(layers, 'click', '.auth-exit', exitByRequest);
+  delegate(layers, 'keydown', '.logout-confirm', (_, e) => {
+    if ((e as KeyboardEvent).key === 'Escape') refuseLogout();
+  });
+}
