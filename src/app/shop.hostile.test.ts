@@ -10,6 +10,7 @@ import {
   scalar,
   trickyText,
 } from '../test/hostile';
+import { dataOf, parseJson } from './api';
 import { getMenuShop } from './shop';
 
 const entry = hostileRecord({
@@ -42,9 +43,17 @@ describe('shop sub-menu under hostile answers', () => {
       fc.property(answerTexts(hostileData(entry)), (text) => {
         const { fake, core } = signedInApp();
         const errors = handlerErrors();
+        const entries = () => Array.from(core.app.panel.el.querySelectorAll<HTMLElement>('.shop-menu > li'));
+        getMenuShop();
+        fake
+          .last('/api/mobile/shop/')
+          .succeed({ data: [{ avalible: true, type: 1, url: '/shop/a/', title: 'A' }] });
+        const before = entries();
         getMenuShop();
         fake.last('/api/mobile/shop/').succeed(text);
         expect(errors).toEqual([]);
+        // An answer whose `data` is no list leaves the sub-menu as it was.
+        if (!Array.isArray(dataOf(parseJson(text)))) expect(entries()).toEqual(before);
         for (const li of core.app.panel.el.querySelectorAll<HTMLElement>('.shop-menu > li > button')) {
           expect(li.dataset['path']).toMatch(/^\/shop_[^/?#]*\/$/);
           expect(li.dataset['url']).toMatch(/^\/(?![/\\])/);

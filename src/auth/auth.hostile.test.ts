@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { parseJson } from '../app/api';
 import { loginPage } from '../pages/login';
 import { bootApp } from '../test/fakePlatform';
 import {
@@ -75,6 +76,14 @@ describe('sign-in under hostile answers', () => {
           expect(core.app.preloader.el.hidden).toBe(true);
           expect(['/login/', '/events/']).toContain(core.app.view.currentPath);
           expect(changedKeys(fake.store, before).filter((k) => !SIGN_IN_KEYS.includes(k))).toEqual([]);
+          const answer = parseJson(text);
+          const used =
+            status === 200 && answer !== null && typeof answer === 'object' && !Array.isArray(answer);
+          // Anything but a 200 with a JSON object changes nothing and opens nothing.
+          if (!used) {
+            expect(changedKeys(fake.store, before)).toEqual([]);
+            expect(core.app.view.currentPath).toBe('/login/');
+          } else expect(fake.store.get('login')).toBe('100001');
           // The password is kept nowhere.
           expect([...fake.store.values()]).not.toContain('pw');
         },

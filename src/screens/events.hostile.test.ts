@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { answerText, dataOf, entriesOf, parseJson } from '../app/api';
 import { signedInApp } from '../test/fakePlatform';
 import {
   APP_RUNS,
@@ -41,8 +42,20 @@ describe('notifications under hostile answers', () => {
         vi.advanceTimersByTime(3000);
         expect(errors).toEqual([]);
         const shown = document.querySelector<HTMLElement>('.page.page-current');
-        expect(['/events/', '/login/']).toContain(shown?.dataset['path']);
-        if (shown?.dataset['path'] === '/events/') {
+        const answer = parseJson(text);
+        // Text that is not JSON opens nothing; any JSON opens the list, a row per record.
+        expect(shown?.dataset['path']).toBe(answer === undefined ? '/login/' : '/events/');
+        if (shown && answer !== undefined) {
+          const records = entriesOf(dataOf(answer)).filter(
+            (e): e is Record<string, unknown> => e !== null && typeof e === 'object' && !Array.isArray(e),
+          );
+          const rows = Array.from(shown.querySelectorAll<HTMLElement>('.event-item'));
+          expect(rows.map((r) => r.querySelector('.event-date')?.textContent)).toEqual(
+            records.map((r) => answerText(r['date'])),
+          );
+          expect(rows.map((r) => r.classList.contains('active'))).toEqual(
+            records.map((r) => r['viewed'] !== 1 && r['viewed'] !== '1'),
+          );
           const unread = shown.querySelectorAll('.event-item.active').length;
           expect(core.data.events_count).toBe(unread);
           expect(fake.store.get('events_count')).toBe(String(unread));

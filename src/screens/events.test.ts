@@ -119,6 +119,24 @@ describe('notifications list', () => {
     expect(s.ids()).toEqual([]);
   });
   // Sanitizing is checked in the browser test: happy-dom cannot run the sanitizer faithfully.
+
+  it.each([
+    ['https://site.test/track/1', 'https://site.test/track/1'],
+    [' http://site.test/a ', 'http://site.test/a'],
+    // A relative address would name the app's own page, not one of the company's.
+    ['#!/settings/', undefined],
+    ['/tracking/1/', undefined],
+    ['mailto:a@b.test', undefined],
+  ])('a link to %j opens %s in the system browser, and the app stays', async (href, opened) => {
+    // happy-dom's sanitizer drops the first element's tag: the link comes second.
+    const s = await openEvents({ data: [entry(1, 1, `<p>see</p><a href="${href}">go</a>`)] });
+    vi.advanceTimersByTime(100);
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    s.row(1).querySelector('a')?.dispatchEvent(tap);
+    expect(tap.defaultPrevented).toBe(true);
+    expect(s.fake.opened).toEqual(opened ? [opened] : []);
+    expect(s.core.app.view.currentPath).toBe('/events/');
+  });
 });
 
 describe('unread count', () => {

@@ -38,8 +38,10 @@ export function sanitizeBody(html: string): DocumentFragment | string {
     DOMPurify.sanitize(html, {
       RETURN_DOM_FRAGMENT: true,
       // Server markup may not pose as the app's own controls or restyle the app.
-      FORBID_TAGS: ['style', 'form', 'input', 'button', 'select', 'textarea'],
-      FORBID_ATTR: ['class'],
+      FORBID_TAGS: ['style', 'form', 'input', 'button', 'select', 'option', 'textarea', 'label', 'dialog'],
+      // Classes, ids and data-* marks are the app's own (paths, actions, row ids).
+      FORBID_ATTR: ['class', 'id', 'name', 'tabindex', 'accesskey', 'autofocus'],
+      ALLOW_DATA_ATTR: false,
     }) ?? ''
   );
 }
@@ -116,12 +118,24 @@ function markRead(screen: HTMLElement, li: HTMLElement): void {
   setEvCountFunc(screen);
 }
 
+/** An http or https address written in full; a relative one would name the app's own page. */
+function webAddress(href: string | null): string | undefined {
+  if (href === null) return undefined;
+  try {
+    const url = new URL(href.trim());
+    return /^https?:$/.test(url.protocol) ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Opens a link of a body in the system browser: the app's one window must not leave the app. */
 function openLink(event: Event): void {
   const link = (event.target as Element).closest<HTMLAnchorElement>('.event-body a[href]');
   if (!link) return;
   event.preventDefault();
-  if (/^https?:$/.test(link.protocol)) core.platform.browser.open(link.href);
+  const address = webAddress(link.getAttribute('href'));
+  if (address) core.platform.browser.open(address);
 }
 
 export function eventsStart(page: Page): void {

@@ -62,7 +62,13 @@ describe.each(SCREENS)('%s screen under hostile answers', (name, member, block) 
         fake.last(paths.first).succeed(text);
         vi.advanceTimersByTime(2500);
         expect(errors).toEqual([]);
-        expect(['/login/', paths.path]).toContain(core.app.view.currentPath);
+        const answer = parseJson(text);
+        expect(core.app.view.currentPath).toBe(answer === undefined ? '/login/' : paths.path);
+        if (answer !== undefined) {
+          expect(document.querySelectorAll(`.page-current ${block}`)).toHaveLength(
+            membersByNumber(dataOf(answer)).length,
+          );
+        }
         // Words the answer did not send as text come from a value shown wrongly.
         const foreign = ['undefined', 'null', 'NaN', '[object'].filter(
           (w) => !text.includes(`${w}`.slice(0, 4)),

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { answerText, dataOf, entriesOf, parseJson } from '../app/api';
 import { signedInApp } from '../test/fakePlatform';
 import {
   APP_RUNS,
@@ -13,6 +14,7 @@ import {
   trickyNumber,
   trickyText,
 } from '../test/hostile';
+import { TYPE_PICTURES } from './balance';
 
 const value = fc.oneof(trickyText, trickyNumber, scalar);
 
@@ -79,6 +81,8 @@ async function open(route: string) {
   return { ...booted, errors, before };
 }
 
+const isRecord = (v: unknown) => v !== null && typeof v === 'object' && !Array.isArray(v);
+
 const shownText = () => document.querySelector('.page-current .page-content')?.textContent ?? '';
 
 describe('invited partners under hostile answers', () => {
@@ -89,12 +93,15 @@ describe('invited partners under hostile answers', () => {
         fake.last('/api/mobile/tree/list/').succeed(text);
         vi.advanceTimersByTime(2500);
         expect(errors).toEqual([]);
-        expect(['/login/', '/treeself/']).toContain(core.app.view.currentPath);
+        const answer = parseJson(text);
+        expect(core.app.view.currentPath).toBe(answer === undefined ? '/login/' : '/treeself/');
         expect(foreignWords(text, shownText())).toEqual([]);
         const numbers = [...document.querySelectorAll('.page-current .treeself-number')].map(
           (n) => n.textContent,
         );
         expect(numbers).toEqual(numbers.map((_, i) => `${i + 1}. `));
+        if (answer !== undefined)
+          expect(numbers).toHaveLength(entriesOf(dataOf(answer)).filter(isRecord).length);
         expect(changedKeys(fake.store, before).filter((k) => k !== 'events_count')).toEqual([]);
       }),
       APP_RUNS,
@@ -119,9 +126,15 @@ describe('balance under hostile answers', () => {
           vi.advanceTimersByTime(1000);
           expect(errors).toEqual([]);
           expect(foreignWords(first + next, shownText())).toEqual([]);
+          const pictures = [...TYPE_PICTURES.values()].map(([, src]) => src);
           for (const img of document.querySelectorAll<HTMLImageElement>('.page-current .balance-icon img')) {
-            expect(img.getAttribute('src')).not.toMatch(/^(javascript|https?):/);
+            expect(pictures).toContain(img.getAttribute('src'));
           }
+          const answer = parseJson(first);
+          const balance =
+            answer === undefined ? undefined : (answer as { balance?: unknown } | null)?.balance;
+          const shownBalance = answerText(balance) === '' ? '' : `${answerText(balance)} EUR`;
+          expect(document.querySelector('.page-current .balance-value')?.textContent).toBe(shownBalance);
           expect(changedKeys(fake.store, before).filter((k) => k !== 'events_count')).toEqual([]);
         },
       ),
