@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { menuTo } from './menu';
 
 const screen = (page: Page) => page.locator('.page.page-current[data-path="/events/"]');
 const row = (page: Page, id: number) => screen(page).locator(`.event-item[data-id="${id}"]`);
@@ -25,15 +26,6 @@ async function swipeLeft(page: Page, target: Locator): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - 120, y }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-}
-
-async function menuTo(page: Page, path: string): Promise<void> {
-  // After a finger move the menu button stays covered until the cover times out or is tapped away.
-  const cover = page.locator('.page-current .menu-cover');
-  if (await cover.isVisible()) await cover.tap();
-  await page.locator('.page-current .menu-button').tap();
-  await expect(page.locator('.panel')).toHaveClass(/panel-opened/);
-  await page.locator(`.panel [data-path="${path}"]`).tap();
 }
 
 test.describe('notifications', () => {

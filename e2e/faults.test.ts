@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, type Harness, test } from './fixtures';
-import { chooseYear, current, ended, indicatorGoes, menuTo, requestsTo, signedIn, tapMenu } from './steps';
+import { current, menuTo, tapMenu } from './menu';
+import { chooseYear, ended, indicatorGoes, requestsTo, signedIn } from './steps';
 
 test.describe.configure({ mode: 'parallel' });
 

@@ -1,20 +1,9 @@
 import type { Page } from '@playwright/test';
 import { DARK, expectAccessible } from './axe';
 import { expect, test } from './fixtures';
+import { menuTo } from './menu';
 
 const screen = (page: Page, path: string) => page.locator(`.page.page-current[data-path="${path}"]`);
-
-/** Through the side menu, as a partner would; the structure group opens its sub-list first. */
-async function menuTo(page: Page, path: string): Promise<void> {
-  // After a finger move the menu button stays covered until the cover times out or is tapped away.
-  const cover = page.locator('.page-current .menu-cover');
-  if (await cover.isVisible()) await cover.tap();
-  await page.locator('.page-current .menu-button').tap();
-  await expect(page.locator('.panel')).toHaveClass(/panel-opened/);
-  const item = page.locator(`.panel [data-path="${path}"]`);
-  if (!(await item.isVisible())) await page.locator('.panel .accordion-toggle').first().tap();
-  await item.tap();
-}
 
 async function signedIn(page: Page, harness: { signIn(l: string, p: string): Promise<void> }) {
   await harness.signIn('100001', 'demo1234');

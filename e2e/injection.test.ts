@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { transArr } from '../src/lang/keys';
 import { expect, type Harness, test } from './fixtures';
-import { current, menuTo } from './steps';
+import { current, menuTo } from './menu';
 
 // Script-injection vectors through every place the app shows what the back office sends. Each
 // vector that ran would call the trap; markup the sanitizer let through would trip the page's

@@ -1,12 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, loginScreen, test } from './fixtures';
+import { openMenu } from './menu';
 
 const current = (page: Page, path: string) => page.locator(`.page.page-current[data-path="${path}"]`);
-
-async function openMenu(page: Page): Promise<void> {
-  await page.click('.page-current .menu-button');
-  await expect(page.locator('.panel')).toHaveClass(/panel-opened/);
-}
 
 test.describe('sign-out and exit', () => {
   test('sign-out from the menu ends on the login screen with the token dropped and the ID kept', async ({

@@ -1,20 +1,11 @@
 import type { Page } from '@playwright/test';
 import { DARK, expectAccessible } from './axe';
 import { expect, test } from './fixtures';
+import { menuTo } from './menu';
 
 const current = (page: Page, path: string) => page.locator(`.page.page-current[data-path="${path}"]`);
 const newsRow = (page: Page, id: number) => current(page, '/news/').locator(`.news-item[data-id="${id}"]`);
 const promoRow = (page: Page, id: number) => current(page, '/promo/').locator(`.promo-item[data-id="${id}"]`);
-
-async function menuTo(page: Page, path: string): Promise<void> {
-  // After a finger move the menu button stays covered until the cover times out or is tapped away.
-  const cover = page.locator('.page-current .menu-cover');
-  if (await cover.isVisible()) await cover.tap();
-  await page.locator('.page-current .menu-button').tap();
-  await expect(page.locator('.panel')).toHaveClass(/panel-opened/);
-  await page.locator(`.panel [data-path="${path}"]`).tap();
-  await expect(current(page, path)).toBeVisible();
-}
 
 /** The `from` of every news request, in order; none for a request without one. */
 function newsFroms(page: Page): Array<string | null> {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, type Harness, test } from './fixtures';
-import { current, ended, indicatorGoes, menuTo, signedIn, tapMenu } from './steps';
+import { current, menuTo, tapMenu } from './menu';
+import { ended, indicatorGoes, signedIn } from './steps';
 
 test.describe.configure({ mode: 'parallel' });
 

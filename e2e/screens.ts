@@ -1,5 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
+import { markShown, openMenu, tapMenu, uncover } from './menu';
+
+export { openMenu };
 
 // Every screen of the app and how a partner reaches it, for the checks that walk them all
 // (accessibility, large text). Each entry is reached from the screen before it while signed in
@@ -24,14 +27,6 @@ async function openFirstRow(page: Page): Promise<void> {
     .evaluate((row) => row.classList.add('swipeout-opened'));
 }
 
-/** The screen on show is marked, so that a wait ends on the screen built after it. */
-async function markLeaving(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    for (const el of document.querySelectorAll('.page[data-left]')) el.removeAttribute('data-left');
-    document.querySelector('.page.page-current')?.setAttribute('data-left', '');
-  });
-}
-
 /** Waits for a new screen at `path`, with its web view's page loaded where it has one. */
 export async function arrived(page: Page, path: string): Promise<void> {
   const shown = page.locator(`.page.page-current:not([data-left])[data-path="${path}"]`);
@@ -45,41 +40,13 @@ export async function arrived(page: Page, path: string): Promise<void> {
   await page.waitForTimeout(600);
 }
 
-// After a finger move the bar's button stays covered until the cover times out or is tapped away.
-async function uncover(page: Page): Promise<void> {
-  const cover = current(page).locator('.menu-cover');
-  if (await cover.isVisible()) await cover.tap();
-}
-
-/** Opens the side menu from the screen on show; a detail screen is left by its back button first. */
-export async function openMenu(page: Page): Promise<void> {
-  await uncover(page);
-  if ((await current(page).locator('.menu-button').count()) === 0) {
-    await current(page).locator('.back-button').tap();
-    await expect(current(page).locator('.menu-button')).toBeVisible();
-    await uncover(page);
-  }
-  await current(page).locator('.menu-button').tap();
-  await expect(page.locator('.panel')).toHaveClass(/panel-opened/);
-}
-
 /** Taps the side-menu item of `path`, opening its group first where it sits in one. */
 export function viaMenu(path: string): (page: Page) => Promise<void> {
   return async (page) => {
     // Signing in lands on the notifications: being there already is arriving.
     if ((await current(page).getAttribute('data-path')) === path) return arrived(page, path);
-    await markLeaving(page);
-    await openMenu(page);
-    const item = page.locator(`.panel [data-path="${path}"]`);
-    const group = page
-      .locator('.panel .accordion-item')
-      .filter({ has: page.locator(`[data-path="${path}"]`) });
-    if (
-      (await group.count()) > 0 &&
-      !(await group.evaluate((g) => g.classList.contains('accordion-item-expanded')))
-    )
-      await group.locator('.accordion-toggle').tap();
-    await item.tap();
+    await markShown(page);
+    await tapMenu(page, path);
     await arrived(page, path);
   };
 }
@@ -87,7 +54,7 @@ export function viaMenu(path: string): (page: Page) => Promise<void> {
 /** Taps the first element of the screen on show that matches `selector` (a row of a list). */
 export function viaTap(selector: string, path: string): (page: Page) => Promise<void> {
   return async (page) => {
-    await markLeaving(page);
+    await markShown(page);
     await uncover(page);
     await current(page).locator(selector).first().tap();
     await arrived(page, path);
@@ -97,7 +64,7 @@ export function viaTap(selector: string, path: string): (page: Page) => Promise<
 /** Types an address, as a link from outside would lead there. */
 export function byAddress(address: string, path: string): (page: Page) => Promise<void> {
   return async (page) => {
-    await markLeaving(page);
+    await markShown(page);
     await page.evaluate((a) => {
       location.hash = `#!${a}`;
     }, address);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DARK, expectAccessible } from './axe';
 import { expect, type Harness, loginScreen, test } from './fixtures';
+import { menuTo } from './menu';
 
 const settings = (page: Page) => page.locator('.page.page-current[data-path="/settings/"]');
 const events = (page: Page) => page.locator('.page.page-current[data-path="/events/"]');
@@ -9,14 +10,6 @@ const toggle = (page: Page, name: string) => settings(page).locator(`input.${nam
 // The dark theme's own colours (`--bg` and `--panel-bg`).
 const DARK_BG = 'rgb(18, 20, 22)';
 const DARK_PANEL = 'rgb(12, 14, 16)';
-
-async function menuTo(page: Page, path: string): Promise<void> {
-  const cover = page.locator('.page-current .menu-cover');
-  if (await cover.isVisible()) await cover.tap();
-  await page.locator('.page-current .menu-button').tap();
-  await expect(page.locator('.panel')).toHaveClass(/panel-opened/);
-  await page.locator(`.panel [data-path="${path}"]`).tap();
-}
 
 /** The push preferences the back office keeps for the signed-in partner: a sync without them reads them back. */
 async function serverPrefs(page: Page, harness: Harness): Promise<unknown> {

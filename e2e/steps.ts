@@ -1,30 +1,8 @@
 import type { Page, Request, Response } from '@playwright/test';
 import { expect, type Harness } from './fixtures';
+import { current } from './menu';
 
 // Reaching screens as a partner does, for the tests of a back office that fails.
-
-export const current = (page: Page, path: string) => page.locator(`.page.page-current[data-path="${path}"]`);
-
-/** Taps a side-menu item, opening the structure group first where the item lies in it; waits for nothing. */
-export async function tapMenu(page: Page, path: string): Promise<void> {
-  // After a finger move the menu button stays covered until the cover times out or is tapped away.
-  const cover = page.locator('.page-current .menu-cover');
-  if (await cover.isVisible()) await cover.tap();
-  await page.locator('.page-current .menu-button').tap();
-  await expect(page.locator('.panel')).toHaveClass(/panel-opened/);
-  const item = page.locator(`.panel [data-path="${path}"]`);
-  const group = page.locator('.panel .accordion-item').filter({ has: page.locator(`[data-path="${path}"]`) });
-  if ((await group.count()) > 0 && !/accordion-item-expanded/.test((await group.getAttribute('class')) ?? ''))
-    await group.locator('.accordion-toggle').tap();
-  await expect(item).toBeVisible();
-  await item.tap();
-  await expect(page.locator('.panel')).not.toHaveClass(/panel-opened/);
-}
-
-export async function menuTo(page: Page, path: string): Promise<void> {
-  await tapMenu(page, path);
-  await expect(current(page, path)).toBeVisible();
-}
 
 export async function signedIn(page: Page, harness: Harness): Promise<void> {
   await harness.open();

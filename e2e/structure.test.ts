@@ -1,25 +1,13 @@
 import type { Page } from '@playwright/test';
 import { DARK, expectAccessible } from './axe';
 import { expect, type Harness, test } from './fixtures';
+import { menuTo } from './menu';
 
 // The device says mid-July 2025; the demo back office answers its own current month for the
 // first load, every past month with figures of its own and months to come with zeros.
 const DEVICE_DATE = new Date(2025, 6, 15, 12, 0, 0);
 
 const screen = (page: Page, path: string) => page.locator(`.page.page-current[data-path="${path}"]`);
-
-async function menuTo(page: Page, path: string): Promise<void> {
-  // After a finger move the menu button stays covered until the cover times out or is tapped away.
-  const cover = page.locator('.page-current .menu-cover');
-  if (await cover.isVisible()) await cover.tap();
-  await page.locator('.page-current .menu-button').tap();
-  await expect(page.locator('.panel')).toHaveClass(/panel-opened/);
-  const item = page.locator(`.panel [data-path="${path}"]`);
-  const group = page.locator('.panel .accordion-item').filter({ has: page.locator(`[data-path="${path}"]`) });
-  if ((await group.count()) > 0 && !/accordion-item-expanded/.test((await group.getAttribute('class')) ?? ''))
-    await group.locator('.accordion-toggle').tap();
-  await item.tap();
-}
 
 async function signedIn(page: Page, harness: Harness, storage?: Record<string, string>) {
   await page.clock.setFixedTime(DEVICE_DATE);
