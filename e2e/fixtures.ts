@@ -1,8 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
+import { buildAgainst } from '../scripts/build-against';
 import { type BackOffice, startBackOffice } from '../server/backoffice';
 
 export interface PhoneConfig {
@@ -37,20 +37,7 @@ export const test = base.extend<{ harness: Harness }, { office: BackOffice }>({
     async ({}, use) => {
       const office = await startBackOffice({ port: 0, quiet: true });
       const dist = mkdtempSync(join(tmpdir(), 'app-e2e-'));
-      execFileSync(
-        'npx',
-        ['vite', 'build', '--bypass-lock', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
-        {
-          env: {
-            ...process.env,
-            BACKOFFICE_URL: office.url,
-            SITE_URL: office.siteUrl,
-            SITE_RU_URL: office.siteRuUrl,
-          },
-          stdio: 'inherit',
-        },
-      );
-      office.setDistDir(dist);
+      buildAgainst(office, dist);
       await use(office);
       await office.close();
       rmSync(dist, { recursive: true, force: true });

@@ -1,6 +1,5 @@
 // npm run bench [part ...]: builds the app once against the demo back office, then runs each
 // benchmark part (all of them, or those named) and prints its figures. Not part of npm test.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +7,7 @@ import { startBackOffice } from '../server/backoffice';
 import { type BenchPart, launcher } from './bench/part';
 import { soak } from './bench/soak';
 import { startup } from './bench/startup';
+import { buildAgainst } from './build-against';
 
 // A new part is one module in scripts/bench/ and one entry here.
 const parts: BenchPart[] = [startup, soak];
@@ -27,20 +27,7 @@ const dist = mkdtempSync(join(tmpdir(), 'app-bench-'));
 let missed = 0;
 try {
   console.log('Building the app against the demo back office…');
-  execFileSync(
-    'npx',
-    ['vite', 'build', '--bypass-lock', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
-    {
-      env: {
-        ...process.env,
-        BACKOFFICE_URL: office.url,
-        SITE_URL: office.siteUrl,
-        SITE_RU_URL: office.siteRuUrl,
-      },
-      stdio: 'inherit',
-    },
-  );
-  office.setDistDir(dist);
+  buildAgainst(office, dist);
   const launch = launcher();
   for (const part of chosen) {
     console.log(`\n${part.name}: ${part.about}`);
