@@ -3,6 +3,7 @@ import DOMPurify, { type Config } from 'dompurify';
 import { answerText } from '../app/api';
 import { core } from '../app/core';
 import { h, markLoneLinks } from '../ui/dom';
+import { markupText, nestsDeeper } from '../ui/markup';
 import { hideBarOnScroll } from '../ui/navbar';
 import { pageEl, titleBar } from '../ui/page';
 import type { PhotoBrowser } from '../ui/photos';
@@ -72,6 +73,7 @@ export function keepClasses(root: ParentNode): void {
 /** Server HTML as rich content with nothing in it that runs; where the sanitizer cannot work, as text. */
 export function sanitizeContent(html: string): DocumentFragment | string {
   if (!DOMPurify.isSupported) return html;
+  if (nestsDeeper(html)) return markupText(html);
   const fragment = DOMPurify.sanitize(html, CONFIG) as DocumentFragment | null;
   if (!fragment) return '';
   keepClasses(fragment);

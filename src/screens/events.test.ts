@@ -120,6 +120,14 @@ describe('notifications list', () => {
   });
   // Sanitizing is checked in the browser test: happy-dom cannot run the sanitizer faithfully.
 
+  it('shows a body nested too deep to parse as its words, never parsing it', async () => {
+    const deep = `${'<div>'.repeat(100_000)}Ваш <b>заказ</b>${'</div>'.repeat(100_000)}`;
+    const s = await openEvents({ data: [entry(1, 0, deep)] });
+    const body = s.row(1).querySelector('.event-body') as HTMLElement;
+    expect(body.children).toHaveLength(0);
+    expect(body.textContent).toBe('Ваш заказ');
+  });
+
   it.each([
     ['https://site.test/track/1', 'https://site.test/track/1'],
     [' http://site.test/a ', 'http://site.test/a'],

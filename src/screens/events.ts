@@ -10,6 +10,7 @@ import { keyed } from '../lang/keys';
 import { inlineTexts } from '../lang/lang';
 import { later } from '../ui/alive';
 import { h, icon, markLoneLinks } from '../ui/dom';
+import { markupText, nestsDeeper } from '../ui/markup';
 import { hideBarOnScroll } from '../ui/navbar';
 import { pageEl, titleBar } from '../ui/page';
 import { bindSwipeouts, swipeoutRow } from '../ui/swipeout';
@@ -34,6 +35,7 @@ export function isViewed(value: unknown): boolean {
 export function sanitizeBody(html: string): DocumentFragment | string {
   // Where the sanitizer cannot work, the markup is not trusted: it shows as text.
   if (!DOMPurify.isSupported) return html;
+  if (nestsDeeper(html)) return markupText(html);
   return (
     DOMPurify.sanitize(html, {
       RETURN_DOM_FRAGMENT: true,
