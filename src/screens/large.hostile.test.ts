@@ -7,16 +7,7 @@ import { HUGE_TEXT, handlerErrors } from '../test/hostile';
 // Answers of megabytes and of a hundred thousand levels reach every reader of an answer: each
 // shows the long text whole where it shows text, and reads past the nesting without a fault.
 
-vi.mock('dompurify', () => ({
-  default: {
-    isSupported: true,
-    sanitize: (html: string) => {
-      const t = document.createElement('template');
-      t.innerHTML = html;
-      return t.content;
-    },
-  },
-}));
+vi.mock('dompurify', () => import('../test/passThroughPurify'));
 vi.mock('../ui/photos', () => ({ photoBrowser: () => ({ open: async () => {}, close: () => {} }) }));
 
 const LEVELS = 100_000;

@@ -14,18 +14,9 @@ import {
   trickyText,
 } from '../test/hostile';
 
-// happy-dom cannot run the sanitizer faithfully: here the markup passes as it is, so these
-// properties hold for whatever the sanitizer lets through. The browser test checks the real one.
-vi.mock('dompurify', () => ({
-  default: {
-    isSupported: true,
-    sanitize: (html: string) => {
-      const t = document.createElement('template');
-      t.innerHTML = html;
-      return t.content;
-    },
-  },
-}));
+// Markup passes the stand-in sanitizer as it is, so these properties hold for whatever the real
+// one lets through.
+vi.mock('dompurify', () => import('../test/passThroughPurify'));
 
 const viewer = vi.hoisted(() => ({ opened: [] as number[] }));
 vi.mock('../ui/photos', () => ({

@@ -1,18 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signedInApp } from '../test/fakePlatform';
 
-// happy-dom cannot run the sanitizer faithfully (it loses paragraphs): here the markup passes as
-// it is, and the browser test checks the real sanitizing.
-vi.mock('dompurify', () => ({
-  default: {
-    isSupported: true,
-    sanitize: (html: string) => {
-      const t = document.createElement('template');
-      t.innerHTML = html;
-      return t.content;
-    },
-  },
-}));
+vi.mock('dompurify', () => import('../test/passThroughPurify'));
 
 const viewer = vi.hoisted(() => ({ opened: [] as number[] }));
 vi.mock('../ui/photos', () => ({
