@@ -36,11 +36,6 @@ export function fieldText(value: Loose): string {
   return String(value);
 }
 
-/** A server value shown as text: a text or a number as it stands, anything else as nothing. */
-export function answerText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 export function formFields(fields: readonly Field[]): FormFields {
   const d = core.data;
   return fields.map((f): readonly [string, string] =>
@@ -97,20 +92,4 @@ export function parseJson(text: string): unknown {
   } catch {
     return undefined;
   }
-}
-
-/** The member `data` of a parsed answer, when the answer is an object. */
-export function dataOf(answer: unknown): unknown {
-  return answer !== null && typeof answer === 'object' ? (answer as { data?: unknown }).data : undefined;
-}
-
-/**
- * The members of a `data` list or keyed object, in display order: members whose names are
- * whole numbers first, ascending, then the others in the order received.
- */
-export function entriesOf(data: unknown): unknown[] {
-  if (Array.isArray(data)) return data;
-  if (data === null || typeof data !== 'object') return [];
-  // Object key order already puts canonical array indices first, ascending.
-  return Object.values(data as Record<string, unknown>);
 }

@@ -4,12 +4,10 @@ import { homePage } from '../pages/home';
 import { loginPage, prepareLoginPage } from '../pages/login';
 import type { Platform } from '../platform/definitions';
 import { App } from '../ui/app';
-import { delegate, h } from '../ui/dom';
+import { h } from '../ui/dom';
 import type { Page, Route } from '../ui/view';
 import { config } from './config';
 import { core } from './core';
-import { exitByRequest, exitNow, immediateExitBound } from './leave';
-import { buildMenu } from './menu';
 import { loadRest, restNow } from './restLoader';
 import { createSettings } from './settings';
 import {
@@ -53,20 +51,6 @@ function onlyOn(name: string, handler: (page: Page) => void) {
   };
 }
 
-function bindMenuTaps(panel: HTMLElement): void {
-  delegate(panel, 'click', '[data-path], [data-action]', (item, event) => {
-    event.preventDefault();
-    if (item.classList.contains('close-panel')) core.app.panel.close();
-    const action = item.dataset['action'];
-    // The menu opens only once signed in, and the confirmation has come with the rest by then.
-    if (action === 'logout') restNow()?.openLogoutConfirm();
-    else if (action === 'exit') {
-      exitByRequest();
-      if (immediateExitBound()) exitNow();
-    } else if (item.dataset['path']) core.app.view.navigate(item.dataset['path']);
-  });
-}
-
 // A window in the background draws no frames; the fetch does not wait for one past this.
 const FRAME_WAIT_MS = 100;
 
@@ -102,13 +86,12 @@ function fetchRestOnceShown(app: App<unknown>): void {
 }
 
 /**
- * Creates the app object, its state, the main view and the side menu; the rest follows once the
+ * Creates the app object, its state, the main view and the side panel; the rest follows once the
  * login screen shows. Given `routes`, the view has them from the start instead of the full table.
  */
 export function createCore(platform: Platform, root: HTMLElement, routes?: Route[]): typeof core {
   const data = createState(platform.device.id(), config.site);
   const panel = h('div', { class: 'panel' });
-  buildMenu(panel);
   const app = new App({
     root,
     data,
@@ -134,7 +117,6 @@ export function createCore(platform: Platform, root: HTMLElement, routes?: Route
   app.onPageStarted(langLoginStart);
   fetchRestOnceShown(app);
 
-  bindMenuTaps(panel);
   platform.lifecycle.onBackButton(onBackButton);
   bindMenuButtonGuard();
   bindConnectionNotices();

@@ -1,5 +1,5 @@
-import { delegate } from '../ui/dom';
 import { closeDialog, openDialog } from '../ui/modal';
+import { delegate } from '../ui/query';
 import { boGet, endpoints } from './api';
 import { core } from './core';
 import { exitByRequest, overlays } from './leave';

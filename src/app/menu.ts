@@ -1,7 +1,16 @@
 import type { IconName } from '../img/icons';
 import type { TransKey } from '../lang/keys';
+import { bindSelectors, langFunc, setLangArray } from '../lang/lang';
+import { describeBadge } from '../lang/screenNames';
+import { langSelector } from '../lang/selector';
+import { bindAccordions } from '../ui/accordion';
 import { h } from '../ui/dom';
-import { isNone, isZero, type Loose } from './compare';
+import { bindPanelSwipe } from '../ui/panelSwipe';
+import { delegate } from '../ui/query';
+import { core } from './core';
+import { exitByRequest, exitNow, immediateExitBound } from './leave';
+import { restNow } from './restLoader';
+import { badgeShown } from './shell';
 
 interface Item {
   label: string;
@@ -11,16 +20,6 @@ interface Item {
   action?: 'logout' | 'exit';
   restricted?: boolean;
   className?: string;
-}
-
-export function langSelector(className: string): HTMLElement {
-  return h(
-    'div',
-    { class: `lang ${className}`, role: 'group' },
-    h('a', { class: 'ru active', href: '#', 'aria-current': 'true' }, 'RU'),
-    h('a', { class: 'en', href: '#' }, 'EN'),
-    h('a', { class: 'de', href: '#' }, 'DE'),
-  );
 }
 
 // The pictures come with the rest of the app (menuIcons.ts): nobody sees the menu before that.
@@ -129,8 +128,43 @@ export function buildMenu(panel: HTMLElement): void {
   );
 }
 
-/** The unread badge's text: nothing for none, the empty text or zero. */
-export function badgeText(count: Loose): string {
-  if (isNone(count) || count === '' || isZero(count)) return '';
-  return String(count);
+function bindMenuTaps(panel: HTMLElement): void {
+  delegate(panel, 'click', '[data-path], [data-action]', (item, event) => {
+    event.preventDefault();
+    if (item.classList.contains('close-panel')) core.app.panel.close();
+    const action = item.dataset['action'];
+    // The menu opens only once signed in, and the confirmation has come with the rest by then.
+    if (action === 'logout') restNow()?.openLogoutConfirm();
+    else if (action === 'exit') {
+      exitByRequest();
+      if (immediateExitBound()) exitNow();
+    } else if (item.dataset['path']) core.app.view.navigate(item.dataset['path']);
+  });
+}
+
+/**
+ * Fills the side panel, which nobody can open on the login screen, once the rest of the app is in:
+ * the menu then shows what it would show had it been there from the start (texts of the language
+ * in use, the unread count last written, the messages item's mark).
+ */
+export function installMenu(): void {
+  const { app, data } = core;
+  const panel = app.panel.el;
+  buildMenu(panel);
+  bindMenuTaps(panel);
+  bindAccordions(panel);
+  bindPanelSwipe(app.panel);
+  bindSelectors();
+  langFunc(panel);
+  setLangArray(panel);
+  showBadge();
+  if (data.is_user_login === true) panel.querySelector('.chat-item')?.classList.add('active');
+}
+
+/** Puts the text last written for the unread badge into it, and what a screen reader hears with it. */
+export function showBadge(): void {
+  const badge = core.app.panel.el.querySelector('.badge');
+  const text = badgeShown();
+  if (badge && badge.textContent !== text) badge.textContent = text;
+  describeBadge();
 }

@@ -1,7 +1,7 @@
 import { loadMessages } from '../pages/webpages';
 import type { PushMessage } from '../platform/definitions';
 import { showNotification } from '../ui/notification';
-import { answerText } from './api';
+import { answerText } from './answers';
 import { core } from './core';
 
 /** An incoming message: a banner in the foreground, a screen when the user tapped it. */

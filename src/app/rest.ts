@@ -1,6 +1,7 @@
 import '../ui/screens.css';
 import { openFingerDialog } from '../auth/fingerSignIn';
 import { authPost } from '../auth/signIn';
+import { applyScreenNames } from '../lang/screenNames';
 import { notFoundPage } from '../pages/notfound';
 import { bindWebPageTaps, bindWebPageViews } from '../pages/webpages';
 import { settingsStart } from '../screens/settings';
@@ -10,6 +11,7 @@ import type { Route } from '../ui/view';
 import { completeRoutes } from './app';
 import { core } from './core';
 import { bindOverlayTaps, openAuthError, openLogoutConfirm } from './logout';
+import { installMenu, showBadge } from './menu';
 import { fillMenuIcons } from './menuIcons';
 import { buildOverlays } from './overlays';
 import { onPushMessage } from './pushMessage';
@@ -19,6 +21,7 @@ import { getMenuShop } from './shop';
 // What the login screen does not need: fetched once it shows (see restLoader.ts).
 
 export {
+  applyScreenNames,
   authPost,
   getMenuShop,
   notFoundPage,
@@ -27,6 +30,7 @@ export {
   openFingerDialog,
   openLogoutConfirm,
   settingsStart,
+  showBadge,
 };
 
 let routes: Route[] = [];
@@ -37,9 +41,11 @@ export function installRest(): void {
   providePanelModal(modal);
   buildOverlays(app.layers);
   bindOverlayTaps(app.layers);
+  installMenu();
   bindWebPageTaps(app.panel.el);
   bindWebPageViews(app);
   fillMenuIcons(app.panel.el);
+  applyScreenNames();
   routes = createRoutes();
   completeRoutes(routes);
 }

@@ -25,9 +25,8 @@ describe('the rest of the app', () => {
   it('is asked for once the login screen has been drawn, and brings the overlays, the menu pictures and every route', async () => {
     const { fake, core } = atLoginShown();
     expect(pageAt('/login/')?.classList.contains('page-current')).toBe(true);
-    // The menu is in place for the texts applied at the login screen's start, without its pictures.
-    expect(document.querySelectorAll('.panel .menu-list > li')).toHaveLength(12);
-    expect(menuPictures()).toBe(0);
+    // Nobody can open the side panel on the login screen: it is there, and filled with the rest.
+    expect(document.querySelector('.panel')?.childElementCount).toBe(0);
     expect(document.querySelector('.auth-error, .logout-confirm')).toBeNull();
     expect(fake.prefetches).toBe(0);
 
@@ -36,6 +35,7 @@ describe('the rest of the app', () => {
     await vi.dynamicImportSettled();
     expect(fake.prefetches).toBe(1);
     expect(document.querySelectorAll('.auth-error, .logout-confirm')).toHaveLength(2);
+    expect(document.querySelectorAll('.panel .menu-list > li')).toHaveLength(12);
     expect(menuPictures()).toBeGreaterThanOrEqual(12);
 
     // From now on a tap finds its screen at once.
@@ -43,6 +43,33 @@ describe('the rest of the app', () => {
     expect(pageAt('/settings/')).not.toBeNull();
     core.app.view.navigate('/no-such-screen/');
     expect(pageAt('404')).not.toBeNull();
+  });
+
+  it('fills the menu as it would stand had it been there all along', async () => {
+    const { core } = atLoginShown();
+    core.data.events_count = '5';
+    core.data.transArray = { '2': { t_menu: 'Menu', t_events: 'Notifications' } };
+    (document.querySelector('.lang-login .en') as HTMLElement).click();
+    // The language's texts at 300 ms, the unread count 2000 ms after the login screen's start.
+    vi.advanceTimersByTime(2000);
+    expect(document.querySelector('.panel .badge')).toBeNull();
+    await vi.dynamicImportSettled();
+
+    const panel = document.querySelector('.panel') as HTMLElement;
+    const text = (selector: string) => panel.querySelector(selector)?.textContent;
+    expect(text('.t_menu')).toBe('Menu');
+    expect(panel.querySelector<HTMLElement>('.t_events')?.lang).toBe('en');
+    // Keys the table does not translate keep their Russian text, and say so.
+    expect(panel.querySelector<HTMLElement>('.t_news')?.lang).toBe('ru');
+    expect(panel.querySelector('.lang-menu .en')?.getAttribute('aria-current')).toBe('true');
+    expect(panel.querySelector('.lang-menu .ru')?.classList.contains('active')).toBe(false);
+    expect(panel.querySelector('.lang-menu')?.getAttribute('aria-label')).toBe('Language');
+    expect(text('.badge')).toBe('5');
+    expect(text('.badge-sr')).toBe(', 5 unread');
+
+    // Its selector works like the one it replaces.
+    (panel.querySelector('.lang-menu .de') as HTMLElement).click();
+    expect(core.data.lang).toBe('de');
   });
 
   it.each([

@@ -1,11 +1,10 @@
 import { baseIcons as icons } from '../img/baseIcons';
-import { describeBadge } from '../lang/names';
 import { icon } from '../ui/dom';
 import type { Toast } from '../ui/toast';
-import { equalsNumber } from './compare';
+import { equalsNumber, isNone, isZero, type Loose } from './compare';
 import { core } from './core';
-import { badgeText } from './menu';
 import { schedulePush } from './push';
+import { restNow } from './restLoader';
 
 /** The loading indicator in green for 1200 ms, whatever else happens meanwhile. */
 export function showPL(): void {
@@ -34,10 +33,24 @@ export function preloaderShowHome(): void {
   }, 200);
 }
 
+/** The unread badge's text: nothing for none, the empty text or zero. */
+export function badgeText(count: Loose): string {
+  if (isNone(count) || count === '' || isZero(count)) return '';
+  return String(count);
+}
+
+// What the badge last showed, per app: a menu built after that write shows it too.
+const badgeShows = new WeakMap<object, string>();
+
+/** The text last written into the unread badge. */
+export function badgeShown(): string {
+  return badgeShows.get(core.app) ?? '';
+}
+
 export function writeBadge(): void {
-  const badge = core.app.panel.el.querySelector('.badge');
-  if (badge) badge.textContent = badgeText(core.data.events_count);
-  describeBadge();
+  badgeShows.set(core.app, badgeText(core.data.events_count));
+  // Without the menu, which comes with the rest of the app, there is no badge yet.
+  restNow()?.showBadge();
 }
 
 function bindCovers(): void {

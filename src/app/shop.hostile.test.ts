@@ -10,7 +10,8 @@ import {
   scalar,
   trickyText,
 } from '../test/hostile';
-import { dataOf, parseJson } from './api';
+import { dataOf } from './answers';
+import { parseJson } from './api';
 import { getMenuShop } from './shop';
 
 const entry = hostileRecord({

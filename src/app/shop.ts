@@ -1,5 +1,6 @@
 import { shopAddress } from '../pages/webpages';
-import { answerText, boPost, COMMON, dataOf, endpoints, parseJson } from './api';
+import { answerText, dataOf } from './answers';
+import { boPost, COMMON, endpoints, parseJson } from './api';
 import { core } from './core';
 import { subItem } from './menu';
 import { fillMenuIcons } from './menuIcons';

@@ -26,8 +26,8 @@ export function ruOrEn<T>(ru: T, en: T): T {
   return core.data.lang === 'ru' ? ru : en;
 }
 
-function selectorItems(): HTMLElement[] {
-  return Array.from(document.querySelectorAll<HTMLElement>('.lang > .ru, .lang > .en, .lang > .de'));
+function selectorItems(root: ParentNode = document): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>('.lang > .ru, .lang > .en, .lang > .de'));
 }
 
 /** The document speaks the chosen language, so that screen readers read it with the right voice. */
@@ -77,14 +77,14 @@ function markLang(el: HTMLElement, lang: string): void {
   if (el.lang !== lang) el.lang = lang;
 }
 
-/** Applies the inline texts of the current language and the selector highlight. */
-export function langFunc(): void {
+/** Applies the inline texts of the current language and the selector highlight, in `root`. */
+export function langFunc(root: ParentNode = document): void {
   const lang = core.data.lang;
-  for (const item of selectorItems()) highlight(item, item.classList.contains(lang));
+  for (const item of selectorItems(root)) highlight(item, item.classList.contains(lang));
   applyNames();
   if (!isLang(lang)) return;
   // A text already in place is not written again: each write costs the next drawing a relayout.
-  for (const el of document.querySelectorAll<HTMLElement>('.trans')) {
+  for (const el of root.querySelectorAll<HTMLElement>('.trans')) {
     const text = el.getAttribute(`data-${lang}`);
     if (!text) continue;
     if (!isTextField(el) && !showsOnly(el, text)) el.textContent = text;
@@ -92,11 +92,11 @@ export function langFunc(): void {
       el.setAttribute('placeholder', text);
     markLang(el, lang);
   }
-  markBuiltInTexts();
+  markBuiltInTexts(root);
 }
 
-/** Applies the server table's texts for the current language, as plain text. */
-export function setLangArray(): void {
+/** Applies the server table's texts for the current language, as plain text, in `root`. */
+export function setLangArray(root: ParentNode = document): void {
   const table = core.data.transArray as Record<string, unknown>;
   if (!table || typeof table !== 'object' || Object.keys(table).length === 0) return;
   const lang = core.data.lang;
@@ -110,7 +110,7 @@ export function setLangArray(): void {
     if (!/^t_\S+$/.test(key) || (typeof text !== 'string' && typeof text !== 'number')) continue;
     texts.set(key, { text: String(text), rank: texts.size });
   }
-  for (const el of document.querySelectorAll('[class*="t_"]')) {
+  for (const el of root.querySelectorAll('[class*="t_"]')) {
     if (isTextField(el)) continue;
     let last: { text: string; rank: number } | undefined;
     for (const name of el.classList) {
@@ -138,7 +138,8 @@ export function selectLanguage(item: HTMLElement): void {
   }, 300);
 }
 
-function bindSelectors(): void {
+/** Binds the taps of every language selector not bound yet. */
+export function bindSelectors(): void {
   for (const item of selectorItems()) {
     if (item.dataset['langBound']) continue;
     item.dataset['langBound'] = '1';

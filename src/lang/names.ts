@@ -1,106 +1,23 @@
 import { core } from '../app/core';
+import { restNow } from '../app/restLoader';
 import { uiLabels } from '../ui/labels';
 
-// Names that only screen readers hear: icon-only controls, marks shown as pictures, the unread
-// count read with its menu item. They follow the language like the visible texts do.
+// Names that only screen readers hear, in the current language. The login screen needs two: its
+// language selector's and the loading indicator's; the screens' own come with them.
 
-interface Names {
-  menu: string;
-  back: string;
-  delete: string;
-  loading: string;
-  /** The language selectors. */
-  language: string;
-  /** The bell and the eye of a notification row. */
-  unread: string;
-  read: string;
-  /** Read after the notifications item: ", 3 unread". */
-  unreadCount(count: string): string;
-}
-
-const ruUnread = (count: string) => {
-  const n = Number(count);
-  const one = Number.isInteger(n) && n % 10 === 1 && n % 100 !== 11;
-  return `, ${count} ${one ? 'непрочитанное' : 'непрочитанных'}`;
+const FIRST: Record<'ru' | 'en' | 'de', { language: string; loading: string }> = {
+  ru: { language: 'Язык', loading: 'Загрузка' },
+  en: { language: 'Language', loading: 'Loading' },
+  de: { language: 'Sprache', loading: 'Wird geladen' },
 };
-
-const NAMES: Record<'ru' | 'en' | 'de', Names> = {
-  ru: {
-    menu: 'Меню',
-    back: 'Назад',
-    delete: 'Удалить',
-    loading: 'Загрузка',
-    language: 'Язык',
-    unread: 'Непрочитанное',
-    read: 'Прочитанное',
-    unreadCount: ruUnread,
-  },
-  en: {
-    menu: 'Menu',
-    back: 'Back',
-    delete: 'Delete',
-    loading: 'Loading',
-    language: 'Language',
-    unread: 'Unread',
-    read: 'Read',
-    unreadCount: (count) => `, ${count} unread`,
-  },
-  de: {
-    menu: 'Menü',
-    back: 'Zurück',
-    delete: 'Löschen',
-    loading: 'Wird geladen',
-    language: 'Sprache',
-    unread: 'Ungelesen',
-    read: 'Gelesen',
-    unreadCount: (count) => `, ${count} ungelesen`,
-  },
-};
-
-/** The names for a language code; Russian for a code the app does not know. */
-export function namesFor(lang: string): Names {
-  return lang === 'en' || lang === 'de' ? NAMES[lang] : NAMES.ru;
-}
-
-// A name already in place is not written again: each write makes the browser look at the element anew.
-function label(el: Element, name: string): void {
-  if (el.getAttribute('aria-label') !== name) el.setAttribute('aria-label', name);
-}
-
-function pictureMark(el: Element, name: string): void {
-  el.removeAttribute('aria-hidden');
-  el.setAttribute('role', 'img');
-  label(el, name);
-}
-
-// One pass over the app finds every element named here.
-const NAMED = '.menu-button, .back-button, .swipeout-delete, .lang, .event-media > .icon';
-
-/** Writes the unread count that a screen reader hears with the notifications item. */
-export function describeBadge(): void {
-  const panel = core.app.panel.el;
-  const count = panel.querySelector('.badge')?.textContent ?? '';
-  const spoken = panel.querySelector('.badge-sr');
-  if (spoken) spoken.textContent = count ? namesFor(core.data.lang).unreadCount(count) : '';
-}
 
 /** Names every icon-only control and picture mark in the app in the current language. */
 export function applyNames(): void {
-  const names = namesFor(core.data.lang);
-  Object.assign(uiLabels, {
-    menu: names.menu,
-    back: names.back,
-    delete: names.delete,
-    loading: names.loading,
-  });
-  for (const el of core.app.root.querySelectorAll(NAMED)) {
-    const is = (c: string) => el.classList.contains(c);
-    if (is('menu-button')) label(el, names.menu);
-    else if (is('back-button')) label(el, names.back);
-    else if (is('swipeout-delete')) label(el, names.delete);
-    else if (is('lang')) label(el, names.language);
-    else if (is('bell')) pictureMark(el, names.unread);
-    else if (is('eye')) pictureMark(el, names.read);
+  const lang = core.data.lang;
+  const names = lang === 'en' || lang === 'de' ? FIRST[lang] : FIRST.ru;
+  uiLabels.loading = names.loading;
+  for (const el of core.app.root.querySelectorAll('.lang')) {
+    if (el.getAttribute('aria-label') !== names.language) el.setAttribute('aria-label', names.language);
   }
-  describeBadge();
+  restNow()?.applyScreenNames();
 }

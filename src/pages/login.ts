@@ -1,8 +1,8 @@
-import { langSelector } from '../app/menu';
 import { baseIcons as icons } from '../img/baseIcons';
 import logoSvg from '../img/logo.svg?raw';
 import { keyed } from '../lang/keys';
 import { inlineTexts, markBuiltInTexts } from '../lang/lang';
+import { langSelector } from '../lang/selector';
 import { h, icon, uniqueId } from '../ui/dom';
 import { pageEl } from '../ui/pageEl';
 

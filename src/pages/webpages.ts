@@ -4,8 +4,9 @@ import { config } from '../app/config';
 import { core } from '../app/core';
 import { inlineTexts } from '../lang/lang';
 import type { App } from '../ui/app';
-import { delegate, h, uniqueId } from '../ui/dom';
+import { h, uniqueId } from '../ui/dom';
 import { pageEl, titleBar } from '../ui/page';
+import { delegate } from '../ui/query';
 import type { Page, Route } from '../ui/view';
 import './webpages.css';
 

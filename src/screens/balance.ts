@@ -1,5 +1,6 @@
 import './balance.css';
-import { answerText, boPost, COMMON, dataOf, endpoints, entriesOf, type Field, parseJson } from '../app/api';
+import { answerText, dataOf, entriesOf } from '../app/answers';
+import { boPost, COMMON, endpoints, type Field, parseJson } from '../app/api';
 import { core } from '../app/core';
 import { failIf403 } from '../app/leave';
 import bonus from '../img/bonus.svg';

@@ -1,13 +1,15 @@
 import './bin.css';
-import { answerText, boPost, COMMON, dataOf, endpoints, parseJson } from '../app/api';
+import { answerText, dataOf } from '../app/answers';
+import { boPost, COMMON, endpoints, parseJson } from '../app/api';
 import { isNone } from '../app/compare';
 import { core } from '../app/core';
 import { failIf403 } from '../app/leave';
 import { icons } from '../img/icons';
 import { keyed } from '../lang/keys';
 import { inlineTexts, langFunc } from '../lang/lang';
-import { h, icon, qs } from '../ui/dom';
+import { h, icon } from '../ui/dom';
 import { pageEl, titleBar } from '../ui/page';
+import { qs } from '../ui/query';
 import type { Page } from '../ui/view';
 import { type Member, membersByNumber, periodReload } from './figures';
 import { periodSelector, startPeriodSelector } from './period';

@@ -1,9 +1,9 @@
 import './content.css';
 import DOMPurify, { type Config } from 'dompurify';
-import { answerText } from '../app/api';
+import { answerText } from '../app/answers';
 import { core } from '../app/core';
-import { h, markLoneLinks } from '../ui/dom';
-import { markupText, nestsDeeper } from '../ui/markup';
+import { h } from '../ui/dom';
+import { markLoneLinks, markupText, nestsDeeper } from '../ui/markup';
 import { hideBarOnScroll } from '../ui/navbar';
 import { pageEl, titleBar } from '../ui/page';
 import type { PhotoBrowser } from '../ui/photos';

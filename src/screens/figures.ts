@@ -1,4 +1,5 @@
-import { boPost, COMMON, dataOf, type Endpoint, parseJson } from '../app/api';
+import { dataOf } from '../app/answers';
+import { boPost, COMMON, type Endpoint, parseJson } from '../app/api';
 import { failIf403 } from '../app/leave';
 import { later, whileIn } from '../ui/alive';
 import type { PeriodSelector } from './period';

@@ -1,5 +1,6 @@
 import './news.css';
-import { answerText, boPost, COMMON, dataOf, endpoints, entriesOf, parseJson } from '../app/api';
+import { answerText, dataOf, entriesOf } from '../app/answers';
+import { boPost, COMMON, endpoints, parseJson } from '../app/api';
 import { core } from '../app/core';
 import { failIf403 } from '../app/leave';
 import { showPL } from '../app/shell';

@@ -4,7 +4,8 @@ import { core } from '../app/core';
 import { showPL } from '../app/shell';
 import { icons } from '../img/icons';
 import { inlineTexts, ruOrEn } from '../lang/lang';
-import { h, icon, qs, qsa } from '../ui/dom';
+import { h, icon } from '../ui/dom';
+import { qs, qsa } from '../ui/query';
 
 // The year and month buttons of the figures screens. Each screen builds its own selector and
 // looks up its elements inside itself: two selectors may be in the document at once.

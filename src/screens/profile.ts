@@ -1,5 +1,6 @@
 import './profile.css';
-import { answerText, boPost, COMMON, dataOf, endpoints, parseJson } from '../app/api';
+import { answerText, dataOf } from '../app/answers';
+import { boPost, COMMON, endpoints, parseJson } from '../app/api';
 import { core } from '../app/core';
 import { failIf403 } from '../app/leave';
 import { keyed, type TransKey } from '../lang/keys';

@@ -1,5 +1,6 @@
 import './promoget.css';
-import { boPost, COMMON, dataOf, endpoints, entriesOf, parseJson } from '../app/api';
+import { dataOf, entriesOf } from '../app/answers';
+import { boPost, COMMON, endpoints, parseJson } from '../app/api';
 import { core } from '../app/core';
 import { failIf403 } from '../app/leave';
 import { contentIcons } from '../img/content-icons';

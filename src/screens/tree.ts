@@ -1,11 +1,13 @@
 import './tree.css';
-import { answerText, boPost, COMMON, dataOf, endpoints, parseJson } from '../app/api';
+import { answerText, dataOf } from '../app/answers';
+import { boPost, COMMON, endpoints, parseJson } from '../app/api';
 import { asNumber, isNone } from '../app/compare';
 import { failIf403 } from '../app/leave';
 import { keyed } from '../lang/keys';
 import { inlineTexts, langFunc } from '../lang/lang';
-import { h, qs } from '../ui/dom';
+import { h } from '../ui/dom';
 import { pageEl, titleBar } from '../ui/page';
+import { qs } from '../ui/query';
 import type { Page } from '../ui/view';
 import { type Member, membersByNumber, periodReload } from './figures';
 import { periodSelector, startPeriodSelector } from './period';

@@ -1,5 +1,6 @@
 import './treeself.css';
-import { answerText, boPost, COMMON, dataOf, endpoints, entriesOf, parseJson } from '../app/api';
+import { answerText, dataOf, entriesOf } from '../app/answers';
+import { boPost, COMMON, endpoints, parseJson } from '../app/api';
 import { core } from '../app/core';
 import { showAuthError } from '../app/leave';
 import { keyed, type ServerOnlyKey, type TransKey } from '../lang/keys';

@@ -1,4 +1,4 @@
-import { delegate } from './dom';
+import { delegate } from './query';
 
 /** Items of class `accordion-item` open and close when their `accordion-toggle` is tapped. */
 export function bindAccordions(root: HTMLElement): void {

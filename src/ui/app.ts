@@ -1,4 +1,3 @@
-import { bindAccordions } from './accordion';
 import { h } from './dom';
 import { KEEP } from './keep';
 import { createLiveRegion } from './live';
@@ -83,7 +82,6 @@ export class App<D> {
         for (const handler of this.startedHandlers) handler(page);
       },
     });
-    bindAccordions(options.panel);
     // A cover over the button, or the screen's own handler, takes the tap by preventing it.
     viewEl.addEventListener('click', (e) => {
       if (e.defaultPrevented) return;

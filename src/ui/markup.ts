@@ -31,3 +31,16 @@ export function markupText(html: string): string {
     .replace(/\s+/g, ' ')
     .trim();
 }
+
+/**
+ * Links in server text that stand alone in their block (not inside a sentence) are marked, so
+ * that they get a box a finger can hit. An attribute, not a class: server content bears none of
+ * the app's classes.
+ */
+export function markLoneLinks(root: ParentNode): void {
+  for (const link of Array.from(root.querySelectorAll('a'))) {
+    const block = link.parentElement;
+    if (block && (block.textContent ?? '').trim() === (link.textContent ?? '').trim())
+      link.setAttribute('data-lone-link', '');
+  }
+}

@@ -24,15 +24,12 @@ function withModal(use: (modal: Modal) => void): void {
 // The side panel lies under the main view; opening slides the view aside to reveal it. While
 // open it is a dialog: the screen beside it cannot be reached until it closes.
 
-const EDGE = 40;
-const DISTANCE = 50;
-
 export class Panel {
   private swipe = false;
 
   constructor(
     readonly el: HTMLElement,
-    private readonly root: HTMLElement,
+    readonly root: HTMLElement,
   ) {
     const overlay = root.querySelector<HTMLElement>('.panel-overlay');
     overlay?.addEventListener('click', () => this.close());
@@ -43,7 +40,6 @@ export class Panel {
         this.close();
       }
     });
-    this.bindSwipe();
   }
 
   get opened(): boolean {
@@ -69,36 +65,5 @@ export class Panel {
 
   get swipeEnabled(): boolean {
     return this.swipe;
-  }
-
-  private bindSwipe(): void {
-    let startX = -1;
-    let startY = 0;
-    this.root.addEventListener(
-      'touchstart',
-      (e) => {
-        const t = e.touches[0];
-        startX = t && (this.opened || t.clientX <= EDGE) ? t.clientX : -1;
-        startY = t?.clientY ?? 0;
-      },
-      { passive: true },
-    );
-    this.root.addEventListener(
-      'touchmove',
-      (e) => {
-        const t = e.touches[0];
-        if (!t || startX < 0 || !this.swipe) return;
-        const dx = t.clientX - startX;
-        if (Math.abs(t.clientY - startY) > Math.abs(dx)) return;
-        if (!this.opened && dx > DISTANCE) {
-          this.open();
-          startX = -1;
-        } else if (this.opened && dx < -DISTANCE) {
-          this.close();
-          startX = -1;
-        }
-      },
-      { passive: true },
-    );
   }
 }

@@ -1,0 +1,91 @@
+import { core } from '../app/core';
+import { uiLabels } from '../ui/labels';
+
+// Names of the controls and marks of the screens past the login screen (title-bar buttons, row
+// actions, the notification marks, the unread count read with its menu item). They come with those
+// screens and follow the language like the visible texts do.
+
+interface Names {
+  menu: string;
+  back: string;
+  delete: string;
+  /** The bell and the eye of a notification row. */
+  unread: string;
+  read: string;
+  /** Read after the notifications item: ", 3 unread". */
+  unreadCount(count: string): string;
+}
+
+const ruUnread = (count: string) => {
+  const n = Number(count);
+  const one = Number.isInteger(n) && n % 10 === 1 && n % 100 !== 11;
+  return `, ${count} ${one ? 'непрочитанное' : 'непрочитанных'}`;
+};
+
+const NAMES: Record<'ru' | 'en' | 'de', Names> = {
+  ru: {
+    menu: 'Меню',
+    back: 'Назад',
+    delete: 'Удалить',
+    unread: 'Непрочитанное',
+    read: 'Прочитанное',
+    unreadCount: ruUnread,
+  },
+  en: {
+    menu: 'Menu',
+    back: 'Back',
+    delete: 'Delete',
+    unread: 'Unread',
+    read: 'Read',
+    unreadCount: (count) => `, ${count} unread`,
+  },
+  de: {
+    menu: 'Menü',
+    back: 'Zurück',
+    delete: 'Löschen',
+    unread: 'Ungelesen',
+    read: 'Gelesen',
+    unreadCount: (count) => `, ${count} ungelesen`,
+  },
+};
+
+function namesFor(lang: string): Names {
+  return lang === 'en' || lang === 'de' ? NAMES[lang] : NAMES.ru;
+}
+
+// A name already in place is not written again: each write makes the browser look at the element anew.
+function label(el: Element, name: string): void {
+  if (el.getAttribute('aria-label') !== name) el.setAttribute('aria-label', name);
+}
+
+function pictureMark(el: Element, name: string): void {
+  el.removeAttribute('aria-hidden');
+  el.setAttribute('role', 'img');
+  label(el, name);
+}
+
+// One pass over the app finds every element named here.
+const NAMED = '.menu-button, .back-button, .swipeout-delete, .event-media > .icon';
+
+/** Writes the unread count that a screen reader hears with the notifications item. */
+export function describeBadge(): void {
+  const panel = core.app.panel.el;
+  const count = panel.querySelector('.badge')?.textContent ?? '';
+  const spoken = panel.querySelector('.badge-sr');
+  if (spoken) spoken.textContent = count ? namesFor(core.data.lang).unreadCount(count) : '';
+}
+
+/** Names every control and picture mark of the screens in the current language. */
+export function applyScreenNames(): void {
+  const names = namesFor(core.data.lang);
+  Object.assign(uiLabels, { menu: names.menu, back: names.back, delete: names.delete });
+  for (const el of core.app.root.querySelectorAll(NAMED)) {
+    const is = (c: string) => el.classList.contains(c);
+    if (is('menu-button')) label(el, names.menu);
+    else if (is('back-button')) label(el, names.back);
+    else if (is('swipeout-delete')) label(el, names.delete);
+    else if (is('bell')) pictureMark(el, names.unread);
+    else if (is('eye')) pictureMark(el, names.read);
+  }
+  describeBadge();
+}
