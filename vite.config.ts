@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import { readBuildSettings } from './scripts/build-settings.ts';
 import { eagerEntry } from './scripts/compile-hint.ts';
 import { cspPlugin } from './scripts/csp.ts';
+import { firstScreenStyles } from './scripts/first-styles.ts';
 import { lazyStyles } from './scripts/lazy-styles.ts';
 
 export default defineConfig(({ command }) => {
@@ -26,6 +27,7 @@ export default defineConfig(({ command }) => {
       lazyStyles(import.meta.dirname),
       cspPlugin({ backoffice: settings.BACKOFFICE_URL, site: settings.SITE_URL }),
       eagerEntry(),
+      firstScreenStyles(),
     ],
     define: {
       __BACKOFFICE_URL__: JSON.stringify(settings.BACKOFFICE_URL),

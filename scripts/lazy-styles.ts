@@ -19,6 +19,8 @@ export function lazyStyles(root: string): Plugin {
     async resolveId(source, importer, options) {
       if (source === PRELOAD_HELPER) return PRELOAD_HELPER;
       if (!importer || !/\.css$/.test(source) || importer.startsWith('\0')) return null;
+      // The page's own stylesheets (the first screen's) stay stylesheets: see first-styles.ts.
+      if (/\.html($|\?)/.test(importer)) return null;
       const found = await this.resolve(source, importer, { ...options, skipSelf: true });
       // Named so that no other plugin takes the module for a stylesheet.
       return found ? `${STYLE}${found.id}.js` : null;

@@ -1,6 +1,6 @@
 // Gzip size of what the browser downloads before the login screen shows, and of the whole build.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -60,7 +60,8 @@ function main(): void {
       string,
       Chunk
     >;
-    const login = loginFiles(manifest);
+    // A stylesheet the build put into the page itself is listed but has no file of its own.
+    const login = loginFiles(manifest).filter((f) => existsSync(join(out, f)));
     let loginTotal = 0;
     for (const f of login) {
       const size = gz(join(out, f));

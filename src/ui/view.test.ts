@@ -253,3 +253,30 @@ describe('late answers', () => {
     expect(v.view.history.map((s) => s.path)).toEqual(['/home/', '/s-a/', '/l-a/']);
   });
 });
+
+describe('the page load delay', () => {
+  it('lays a fixed screen out unseen while it waits, and a screen built from an answer not at all', () => {
+    const v = makeView();
+    const marks = (path: string) => {
+      const el = document.querySelector<HTMLElement>(`.page[data-path="${path}"]`);
+      return ['page-entering', 'page-current'].filter((c) => el?.classList.contains(c));
+    };
+    v.view.navigate('/s-a/');
+    expect(marks('/s-a/')).toEqual(['page-entering']);
+    expect(v.shown()).toBe('/home/');
+    vi.advanceTimersByTime(DELAY);
+    expect(marks('/s-a/')).toEqual(['page-current']);
+
+    v.view.navigate('/l-a/');
+    v.answer('/l-a/');
+    expect(marks('/l-a/')).toEqual([]);
+    vi.advanceTimersByTime(DELAY);
+    expect(marks('/l-a/')).toEqual(['page-current']);
+
+    // A fixed screen superseded while it waits never shows.
+    v.view.navigate('/s-b/');
+    v.visit('/l-b/');
+    expect(marks('/s-b/')).toEqual(['page-entering']);
+    expect(v.shown()).toBe('/l-b/');
+  });
+});

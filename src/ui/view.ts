@@ -233,6 +233,10 @@ export class View {
   private attach(step: Step, el: HTMLElement, returned: boolean): void {
     el.classList.add('page');
     el.dataset['path'] = step.route === this.options.notFound ? '404' : step.path;
+    // A fixed screen is laid out, unseen, during its page load delay, so that showing it costs no
+    // layout. A screen built from an answer stays out of layout until shown: a list in it must not
+    // find itself on screen before the partner does.
+    if (step.route.build) el.classList.add('page-entering');
     const page: Page = { name: step.name, path: step.path, route: step.route, el, memo: step.memo };
     step.page = page;
     this.pagesEl.append(el);
@@ -249,6 +253,7 @@ export class View {
   private show(page: Page): void {
     const previous = this.shown;
     this.shown = page;
+    page.el.classList.remove('page-entering');
     page.el.classList.add('page-current');
     if (previous && previous !== page) {
       previous.el.classList.remove('page-current');
