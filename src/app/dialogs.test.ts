@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageAt, signedInApp } from '../test/fakePlatform';
-import { showAuthError } from './leave';
+import { showAuthError } from './logout';
 
 // What a keyboard or screen-reader user meets in the app's window: the side panel and the two
 // overlays as dialogs, announcements, and controls that are buttons by role.

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootApp } from '../test/fakePlatform';
-import { failIf403, showAuthError } from './leave';
+import { failIf403, showAuthError } from './logout';
 
 const SIGN_OUT = '/api/mobile/?exit=1';
 const EXIT = '/api/mobile/';

@@ -1,6 +1,5 @@
 import { boGet, endpoints } from './api';
 import { core } from './core';
-import { withRest } from './restLoader';
 
 // Sign-out and exit tell the server with a GET that carries no credentials, and act only
 // when it fails: with no network at all a partner can still sign out and leave.
@@ -45,15 +44,4 @@ export function immediateExitBound(): boolean {
 /** For a fresh app in tests. */
 export function resetLeave(): void {
   immediate = false;
-}
-
-/** A refused token: the overlay covers the app for the rest of the run; its only way out is exit. */
-export function showAuthError(): void {
-  // The overlay comes with the rest of the app, which is in before any screen can ask the server.
-  withRest((rest) => rest.openAuthError());
-}
-
-/** The failure handler of every screen's data request: 403 shows the overlay, anything else is silent. */
-export function failIf403(status: number): void {
-  if (status === 403) showAuthError();
 }

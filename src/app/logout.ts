@@ -49,6 +49,16 @@ export function openAuthError(): void {
   openDialog(authError, core.app.root, authError.querySelector<HTMLElement>('.auth-exit'));
 }
 
+/** A refused token: the overlay covers the app for the rest of the run; its only way out is exit. */
+export function showAuthError(): void {
+  openAuthError();
+}
+
+/** The failure handler of every screen's data request: 403 shows the overlay, anything else is silent. */
+export function failIf403(status: number): void {
+  if (status === 403) showAuthError();
+}
+
 /** The overlays' buttons, bound once the overlays are in place. */
 export function bindOverlayTaps(layers: HTMLElement): void {
   delegate(layers, 'click', '.logout-yes', confirmLogout);

@@ -2,7 +2,7 @@ import './balance.css';
 import { answerText, dataOf, entriesOf } from '../app/answers';
 import { boPost, COMMON, endpoints, type Field, parseJson } from '../app/api';
 import { core } from '../app/core';
-import { failIf403 } from '../app/leave';
+import { failIf403 } from '../app/logout';
 import bonus from '../img/bonus.svg';
 import bonus2 from '../img/bonus2.svg';
 import dollar from '../img/dollar.svg';

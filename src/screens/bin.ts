@@ -3,7 +3,7 @@ import { answerText, dataOf } from '../app/answers';
 import { boPost, COMMON, endpoints, parseJson } from '../app/api';
 import { isNone } from '../app/compare';
 import { core } from '../app/core';
-import { failIf403 } from '../app/leave';
+import { failIf403 } from '../app/logout';
 import { icons } from '../img/icons';
 import { keyed } from '../lang/keys';
 import { inlineTexts, langFunc } from '../lang/lang';

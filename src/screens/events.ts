@@ -4,7 +4,7 @@ import { answerText, dataOf, entriesOf } from '../app/answers';
 import { boPost, COMMON, endpoints, type Field, parseJson } from '../app/api';
 import type { Loose } from '../app/compare';
 import { core } from '../app/core';
-import { failIf403 } from '../app/leave';
+import { failIf403 } from '../app/logout';
 import { writeBadge } from '../app/shell';
 import { icons } from '../img/icons';
 import { keyed } from '../lang/keys';

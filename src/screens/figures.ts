@@ -1,6 +1,6 @@
 import { dataOf } from '../app/answers';
 import { boPost, COMMON, type Endpoint, parseJson } from '../app/api';
-import { failIf403 } from '../app/leave';
+import { failIf403 } from '../app/logout';
 import { later, whileIn } from '../ui/alive';
 import type { PeriodSelector } from './period';
 

@@ -1,7 +1,7 @@
 import { dataOf, entriesOf } from '../app/answers';
 import { boPost, COMMON, endpoints, parseJson } from '../app/api';
 import { core } from '../app/core';
-import { failIf403 } from '../app/leave';
+import { failIf403 } from '../app/logout';
 import { showPL } from '../app/shell';
 import { later, whileIn } from '../ui/alive';
 import { photoBrowser } from '../ui/photos';

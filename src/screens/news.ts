@@ -2,7 +2,7 @@ import './news.css';
 import { answerText, dataOf, entriesOf } from '../app/answers';
 import { boPost, COMMON, endpoints, parseJson } from '../app/api';
 import { core } from '../app/core';
-import { failIf403 } from '../app/leave';
+import { failIf403 } from '../app/logout';
 import { showPL } from '../app/shell';
 import { contentIcons } from '../img/content-icons';
 import { keyed } from '../lang/keys';

@@ -2,7 +2,7 @@ import './profile.css';
 import { answerText, dataOf } from '../app/answers';
 import { boPost, COMMON, endpoints, parseJson } from '../app/api';
 import { core } from '../app/core';
-import { failIf403 } from '../app/leave';
+import { failIf403 } from '../app/logout';
 import { keyed, type TransKey } from '../lang/keys';
 import { h } from '../ui/dom';
 import { pageEl, titleBar } from '../ui/page';

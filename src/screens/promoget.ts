@@ -2,7 +2,7 @@ import './promoget.css';
 import { dataOf, entriesOf } from '../app/answers';
 import { boPost, COMMON, endpoints, parseJson } from '../app/api';
 import { core } from '../app/core';
-import { failIf403 } from '../app/leave';
+import { failIf403 } from '../app/logout';
 import { contentIcons } from '../img/content-icons';
 import { later, whileIn } from '../ui/alive';
 import { h, icon } from '../ui/dom';

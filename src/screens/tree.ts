@@ -2,7 +2,7 @@ import './tree.css';
 import { answerText, dataOf } from '../app/answers';
 import { boPost, COMMON, endpoints, parseJson } from '../app/api';
 import { asNumber, isNone } from '../app/compare';
-import { failIf403 } from '../app/leave';
+import { failIf403 } from '../app/logout';
 import { keyed } from '../lang/keys';
 import { inlineTexts, langFunc } from '../lang/lang';
 import { h } from '../ui/dom';

@@ -2,7 +2,7 @@ import './treeself.css';
 import { answerText, dataOf, entriesOf } from '../app/answers';
 import { boPost, COMMON, endpoints, parseJson } from '../app/api';
 import { core } from '../app/core';
-import { showAuthError } from '../app/leave';
+import { showAuthError } from '../app/logout';
 import { keyed, type ServerOnlyKey, type TransKey } from '../lang/keys';
 import { h, icon } from '../ui/dom';
 import { pageEl, titleBar } from '../ui/page';
