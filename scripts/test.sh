@@ -9,6 +9,9 @@ echo "== typecheck"
 npm run --silent typecheck
 echo "== unit tests"
 npx vitest run
+echo "== first screen size"
+# What the browser downloads before the login screen shows stays within one round trip.
+npm run --silent size
 echo "== android sync"
 # A broken sync into the Android project fails here; it needs no network and no Android SDK.
 # Without settings of its own the phone build points at a back office on the phone's loopback.
