@@ -1,19 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const opened: Array<{ dataSource: Array<{ src: string }>; index: number; mainClass: string }> = [];
+/** While set, the viewer's code cannot be fetched. */
+let offline = false;
 
 beforeEach(() => {
-  vi.doMock('./photoswipe', () => ({
-    default: class {
-      constructor(options: (typeof opened)[number]) {
-        opened.push(options);
-      }
-      on() {}
-      init() {}
-      destroy() {}
-      close() {}
-    },
-  }));
+  offline = false;
+  vi.doMock('./photoswipe', () => {
+    if (offline) throw new Error('offline');
+    return {
+      default: class {
+        constructor(options: (typeof opened)[number]) {
+          opened.push(options);
+        }
+        on() {}
+        init() {}
+        destroy() {}
+        close() {}
+      },
+    };
+  });
 });
 
 afterEach(() => {
@@ -56,19 +62,7 @@ describe('photo viewer', () => {
   });
 
   it('does nothing when its code cannot be fetched, and tries again at the next tap', async () => {
-    let offline = true;
-    vi.doMock('./photoswipe', () => {
-      if (offline) throw new Error('offline');
-      return {
-        default: class {
-          constructor(options: (typeof opened)[number]) {
-            opened.push(options);
-          }
-          on() {}
-          init() {}
-        },
-      };
-    });
+    offline = true;
     vi.resetModules();
     const { photoBrowser } = await import('./photos');
     const viewer = photoBrowser(() => ['https://site.test/a.jpg']);

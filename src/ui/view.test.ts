@@ -280,3 +280,30 @@ describe('the page load delay', () => {
     expect(v.shown()).toBe('/l-b/');
   });
 });
+
+describe('the browser history', () => {
+  it('keeps its steps in order when a screen navigates on from its own start', () => {
+    document.body.innerHTML = '<div class="view"><div class="pages"></div></div>';
+    history.replaceState(null, '', '/');
+    const screen = () => document.createElement('div');
+    let view: View | undefined;
+    const routes: Route[] = [
+      { path: '/a/', build: screen, start: () => view?.navigate('/b/') },
+      { path: '/b/', build: screen },
+    ];
+    view = new View(document.querySelector('.view') as HTMLElement, {
+      routes,
+      notFound: { path: '/404/', build: screen },
+      pageLoadDelay: DELAY,
+      onPageStart: (p) => p.route.start?.(p),
+    });
+    view.start('/home/', { path: '/home/', build: screen });
+    view.navigate('/a/');
+    expect(location.hash).toBe('#!/b/');
+    expect(view.history.map((s) => s.path)).toEqual(['/home/', '/a/', '/b/']);
+    expect(history.state).toEqual({ depth: 2 });
+    vi.advanceTimersByTime(DELAY);
+    view.back();
+    expect(view.currentPath).toBe('/a/');
+  });
+});

@@ -87,6 +87,11 @@ export class View {
   private returning: Step[] | undefined;
   private routes: readonly Route[];
   private moreRoutes: (() => Promise<unknown>) | undefined;
+  /**
+   * The browser-history step of the newest navigation, written once its screen's page load delay
+   * runs: writing it takes the browser a moment that the delay need not wait for.
+   */
+  private unpushed: (() => void) | undefined;
 
   constructor(
     el: HTMLElement,
@@ -181,10 +186,13 @@ export class View {
     // The screen on show chosen again while another was being waited for: that one stays away.
     if (path === this.currentPath) return;
     const open = (el: HTMLElement) => {
+      this.pushNow();
       const step: Step = { name: route.name, path, route, memo: {} };
       this.steps.push(step);
-      history.pushState({ depth: this.base + this.steps.length - 1 }, '', SEPARATOR + path);
+      const depth = this.base + this.steps.length - 1;
+      this.unpushed = () => history.pushState({ depth }, '', SEPARATOR + path);
       this.attach(step, el, false);
+      this.pushNow();
     };
     if (!route.load) {
       open(this.build(route));
@@ -205,6 +213,7 @@ export class View {
 
   /** One step back in the history. */
   back(): void {
+    this.pushNow();
     if (this.steps.length < 2) return;
     this.backTo(this.steps.length - 2);
     history.back();
@@ -212,6 +221,7 @@ export class View {
 
   /** Forgets every step behind the current one. */
   clearHistory(): void {
+    this.pushNow();
     this.keepShown();
     const behind = this.steps.slice(0, -1);
     this.steps = this.steps.slice(-1);
@@ -247,6 +257,7 @@ export class View {
     setTimeout(() => {
       if (this.top === step && step.page === page) this.show(page);
     }, this.options.pageLoadDelay);
+    this.pushNow();
     this.options.onPageStarted?.(page);
   }
 
@@ -322,6 +333,7 @@ export class View {
 
   /** Gives up a back step still waiting for its screen: the steps it left come back, and their addresses. */
   private keepShown(): void {
+    this.pushNow();
     const left = this.returning;
     if (!left) return;
     this.returning = undefined;
@@ -329,6 +341,13 @@ export class View {
       this.steps.push(step);
       history.pushState({ depth: this.base + this.steps.length - 1 }, '', SEPARATOR + step.path);
     }
+  }
+
+  /** Writes the newest navigation's browser-history step, if it is still to be written. */
+  private pushNow(): void {
+    const push = this.unpushed;
+    this.unpushed = undefined;
+    push?.();
   }
 
   private onPopState(): void {
