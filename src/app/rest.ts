@@ -5,6 +5,7 @@ import { applyScreenNames } from '../lang/screenNames';
 import { notFoundPage } from '../pages/notfound';
 import { bindWebPageTaps, bindWebPageViews } from '../pages/webpages';
 import { settingsStart } from '../screens/settings';
+import { bindScreenControls } from '../ui/controls';
 import * as modal from '../ui/modal';
 import { providePanelModal } from '../ui/panel';
 import type { Route } from '../ui/view';
@@ -39,6 +40,7 @@ let routes: Route[] = [];
 export function installRest(): void {
   const { app } = core;
   providePanelModal(modal);
+  bindScreenControls(app);
   buildOverlays(app.layers);
   bindOverlayTaps(app.layers);
   installMenu();

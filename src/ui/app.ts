@@ -20,19 +20,6 @@ export interface AppOptions<D> {
 export type PageHandler = (page: Page) => void;
 export type PageStartHandler = PageHandler;
 
-/** Enter and Space work on elements that are buttons by role only, as on real buttons. */
-function bindButtonKeys(root: HTMLElement): void {
-  root.addEventListener('keydown', (e) => {
-    if (e.key !== 'Enter' && e.key !== ' ') return;
-    const target = e.target as Element;
-    if (!target.matches('[role="button"]:not(button, input)')) return;
-    // A link already answers Enter with a click of its own.
-    if (e.key === 'Enter' && target.matches('a[href]')) return;
-    e.preventDefault();
-    (target as HTMLElement).click();
-  });
-}
-
 /** The app object: app data, one main view, the side panel and the app-wide layers. */
 export class App<D> {
   readonly data: D;
@@ -63,7 +50,6 @@ export class App<D> {
     this.root.append(options.panel, overlay, viewEl, this.layers);
     this.panel = new Panel(options.panel, this.root);
     this.preloader = createPreloader(this.layers);
-    bindButtonKeys(this.root);
     this.view = new View(viewEl, {
       routes: options.routes,
       notFound: options.notFound,
@@ -81,18 +67,6 @@ export class App<D> {
       onPageStarted: (page) => {
         for (const handler of this.startedHandlers) handler(page);
       },
-    });
-    // A cover over the button, or the screen's own handler, takes the tap by preventing it.
-    viewEl.addEventListener('click', (e) => {
-      if (e.defaultPrevented) return;
-      const target = e.target as Element;
-      if (target.closest('.menu-button')) {
-        e.preventDefault();
-        this.panel.open();
-      } else if (target.closest('.back-button')) {
-        e.preventDefault();
-        this.view.back();
-      }
     });
   }
 
