@@ -9,7 +9,9 @@ import { type BenchPart, ratio } from './part';
 // but the waits every start-up must make: device ready, 200 ms to the redirect, the 100 ms page
 // delay. Whatever the app takes beyond the floor is its own work: download, parse, set-up.
 
-const RUNS = Math.max(1, Number(process.env['BENCH_RUNS']) || 11);
+// The floor alone moves by several per cent from one load to the next on a busy machine; with 11
+// runs the ratio moved by ±0.03 between invocations, with 21 by about a third of that.
+const RUNS = Math.max(1, Number(process.env['BENCH_RUNS']) || 21);
 const CPU_SLOWDOWN = 4;
 // A slow mobile link: 150 ms round trip, 1.6 Mbit/s each way.
 const SLOW_LINK = {
