@@ -8,7 +8,7 @@ import { HUGE_TEXT, handlerErrors } from '../test/hostile';
 // shows the long text whole where it shows text, and reads past the nesting without a fault.
 
 vi.mock('dompurify', () => import('../test/passThroughPurify'));
-vi.mock('../ui/photos', () => ({ photoBrowser: () => ({ open: async () => {}, close: () => {} }) }));
+vi.mock('../ui/photos', () => import('../test/recordingPhotos'));
 
 const LEVELS = 100_000;
 /** JSON nested LEVELS deep: too deep to build as a value and stringify. */

@@ -1,17 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type SentRequest, signedInApp } from '../test/fakePlatform';
+import { openings } from '../test/recordingPhotos';
 
 vi.mock('dompurify', () => import('../test/passThroughPurify'));
 
-const viewer = vi.hoisted(() => ({ opened: [] as Array<[number, string[]]> }));
-vi.mock('../ui/photos', () => ({
-  photoBrowser: (photos: () => readonly string[]) => ({
-    open: async (index: number) => {
-      viewer.opened.push([index, [...photos()]]);
-    },
-    close: () => {},
-  }),
-}));
+vi.mock('../ui/photos', () => import('../test/recordingPhotos'));
 
 const NEWS = '/api/mobile/news/';
 const SITE = 'https://site.test';
@@ -59,7 +52,7 @@ const tap = (el: Element) => el.dispatchEvent(new MouseEvent('click', { bubbles:
 
 beforeEach(() => {
   vi.useFakeTimers();
-  viewer.opened.length = 0;
+  openings.length = 0;
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -306,7 +299,7 @@ describe('news article', () => {
       'https://cdn.test/c.jpg',
     ]);
     tap(images[1] as Element);
-    expect(viewer.opened).toEqual([
+    expect(openings.map((o) => [o.index, o.photos])).toEqual([
       [1, [`${SITE}/upload/a.jpg`, `${SITE}/upload/b.jpg`, 'https://cdn.test/c.jpg']],
     ]);
     expect(tap(a.text.querySelector('a') as Element)).toBe(false);

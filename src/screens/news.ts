@@ -1,3 +1,4 @@
+import './feed.css';
 import './news.css';
 import { answerText, dataOf, entriesOf } from '../app/answers';
 import { boPost, COMMON, endpoints, parseJson } from '../app/api';

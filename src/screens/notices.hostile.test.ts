@@ -14,20 +14,13 @@ import {
   trickyNumber,
   trickyText,
 } from '../test/hostile';
+import { openings } from '../test/recordingPhotos';
 
 // Markup passes the stand-in sanitizer as it is, so these properties hold for whatever the real
 // one lets through.
 vi.mock('dompurify', () => import('../test/passThroughPurify'));
 
-const viewer = vi.hoisted(() => ({ opened: [] as number[] }));
-vi.mock('../ui/photos', () => ({
-  photoBrowser: () => ({
-    open: async (index: number) => {
-      viewer.opened.push(index);
-    },
-    close: () => {},
-  }),
-}));
+vi.mock('../ui/photos', () => import('../test/recordingPhotos'));
 
 const NEWS = '/api/mobile/news/';
 const PROMO = '/api/mobile/promo/';
@@ -161,7 +154,7 @@ function overlayShown(app: ReturnType<typeof signedInApp>): boolean {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  viewer.opened.length = 0;
+  openings.length = 0;
 });
 afterEach(() => {
   vi.useRealTimers();

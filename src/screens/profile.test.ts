@@ -1,19 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageAt, signedInApp } from '../test/fakePlatform';
+import { openings as opened } from '../test/recordingPhotos';
 
 const PROFILE = '/api/mobile/profile/';
 
 // The viewer itself is tested with the framework; here: what the screen hands it, and when.
-const opened: Array<{ index: number; photos: readonly string[] }> = [];
-vi.mock('../ui/photos', () => ({
-  photoBrowser: (photos: () => readonly string[]) => ({
-    open: (index: number) => {
-      opened.push({ index, photos: photos() });
-      return Promise.resolve();
-    },
-    close: () => {},
-  }),
-}));
+vi.mock('../ui/photos', () => import('../test/recordingPhotos'));
 
 const RECORD = {
   ID: '100001',

@@ -1,17 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signedInApp } from '../test/fakePlatform';
+import { openings } from '../test/recordingPhotos';
 
 vi.mock('dompurify', () => import('../test/passThroughPurify'));
 
-const viewer = vi.hoisted(() => ({ opened: [] as number[] }));
-vi.mock('../ui/photos', () => ({
-  photoBrowser: () => ({
-    open: async (index: number) => {
-      viewer.opened.push(index);
-    },
-    close: () => {},
-  }),
-}));
+vi.mock('../ui/photos', () => import('../test/recordingPhotos'));
 
 const PROMO = '/api/mobile/promo/';
 const BARS =
@@ -51,7 +44,7 @@ async function openList(app: App, data: unknown) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  viewer.opened.length = 0;
+  openings.length = 0;
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -215,7 +208,7 @@ describe('promotion detail', () => {
     ]);
     tap(images[3] as Element);
     tap(images[2] as Element);
-    expect(viewer.opened).toEqual([2]);
+    expect(openings.map((o) => o.index)).toEqual([2]);
     expect((d.progress.querySelector('.step .percent') as HTMLElement).style.width).toBe('75%');
   });
 

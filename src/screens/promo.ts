@@ -1,3 +1,4 @@
+import './feed.css';
 import './promo.css';
 import { answerText, dataOf, entriesOf } from '../app/answers';
 import { boPost, COMMON, endpoints, parseJson } from '../app/api';
@@ -42,7 +43,13 @@ function promoRow(entry: Entry): HTMLLIElement {
         { class: 'promo-inner' },
         h('span', { class: 'promo-date' }, answerText(entry['created'])),
         h('span', { class: 'promo-title' }, answerText(entry['title'])),
-        marked ? h('span', { class: 'promo-state' }, STATE_TEXT[core.data.lang] ?? STATE_TEXT['ru']) : null,
+        marked
+          ? h(
+              'span',
+              { class: 'promo-state visually-hidden' },
+              STATE_TEXT[core.data.lang] ?? STATE_TEXT['ru'],
+            )
+          : null,
       ),
       icon(contentIcons.chevronRight, 'icon chevron'),
     ),

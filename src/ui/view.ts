@@ -192,7 +192,6 @@ export class View {
       const depth = this.base + this.steps.length - 1;
       this.unpushed = () => history.pushState({ depth }, '', SEPARATOR + path);
       this.attach(step, el, false);
-      this.pushNow();
     };
     if (!route.load) {
       open(this.build(route));
