@@ -61,7 +61,11 @@ describe('shop sub-menu under hostile answers', () => {
           expect(li.querySelectorAll('.item-title *')).toHaveLength(0);
         }
       }),
-      APP_RUNS,
+      {
+        ...APP_RUNS,
+        // A type that carries a slash once made a route of several segments.
+        examples: [[JSON.stringify({ data: [{ avalible: true, type: '<p>x</p>', url: '/shop/a/' }] })]],
+      },
     );
   });
 });

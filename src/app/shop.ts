@@ -17,11 +17,12 @@ function menuEntry(entry: unknown): HTMLElement | null {
   if (shopAddress(url) === null) return null;
   const n = answerText(type);
   const key = /^[\w-]+$/.test(n) ? `t_shop_${n}` : '';
+  // Whatever the type holds stays inside the route's one segment.
   // The server answers in the language the request carried.
   return subItem(
     key,
     answerText(title),
-    { 'data-path': `/shop_${n}/`, 'data-url': url as string },
+    { 'data-path': `/shop_${encodeURIComponent(n)}/`, 'data-url': url as string },
     core.data.lang,
   );
 }
