@@ -206,7 +206,6 @@ export function bootApp(
   return { fake, core, root };
 }
 
-/** The screen element shown or being shown for a path. */
 /** An app past the login screen's start, with a partner's credentials stored and marked signed in. */
 export function signedInApp(storage: Record<string, string> = { login: '100001', token: 'tok' }) {
   const booted = bootApp({ storage });
@@ -216,6 +215,7 @@ export function signedInApp(storage: Record<string, string> = { login: '100001',
   return booted;
 }
 
+/** The screen element shown or being shown for a path. */
 export function pageAt(path: string): HTMLElement | null {
   return document.querySelector<HTMLElement>(`.page[data-path="${path}"]`);
 }
