@@ -1,9 +1,9 @@
 import './content.css';
-import DOMPurify, { type Config } from 'dompurify';
+import type { Config } from 'dompurify';
 import { answerText } from '../app/answers';
 import { core } from '../app/core';
 import { h } from '../ui/dom';
-import { markLoneLinks, markupText, nestsDeeper } from '../ui/markup';
+import { markLoneLinks, sanitized } from '../ui/markup';
 import { hideBarOnScroll } from '../ui/navbar';
 import { pageEl, titleBar } from '../ui/page';
 import type { PhotoBrowser } from '../ui/photos';
@@ -50,8 +50,7 @@ export const CONTENT_CLASSES: ReadonlySet<string> = new Set([
   'percent',
 ]);
 
-const CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
-  RETURN_DOM_FRAGMENT: true,
+const CONFIG: Config = {
   USE_PROFILES: { html: true },
   // Server markup may not pose as the app's own controls, restyle the app or take the focus.
   FORBID_TAGS: ['style', 'form', 'input', 'button', 'select', 'option', 'textarea', 'label', 'dialog'],
@@ -72,11 +71,8 @@ export function keepClasses(root: ParentNode): void {
 
 /** Server HTML as rich content with nothing in it that runs; where the sanitizer cannot work, as text. */
 export function sanitizeContent(html: string): DocumentFragment | string {
-  if (!DOMPurify.isSupported) return html;
-  if (nestsDeeper(html)) return markupText(html);
-  const fragment = DOMPurify.sanitize(html, CONFIG) as DocumentFragment | null;
-  if (!fragment) return '';
-  keepClasses(fragment);
+  const fragment = sanitized(html, CONFIG);
+  if (typeof fragment !== 'string') keepClasses(fragment);
   return fragment;
 }
 

@@ -1,5 +1,4 @@
 import './events.css';
-import DOMPurify from 'dompurify';
 import { answerText, dataOf, entriesOf } from '../app/answers';
 import { boPost, COMMON, endpoints, type Field, parseJson } from '../app/api';
 import type { Loose } from '../app/compare';
@@ -11,7 +10,7 @@ import { keyed } from '../lang/keys';
 import { inlineTexts } from '../lang/lang';
 import { later } from '../ui/alive';
 import { h, icon } from '../ui/dom';
-import { markLoneLinks, markupText, nestsDeeper } from '../ui/markup';
+import { markLoneLinks, sanitized } from '../ui/markup';
 import { hideBarOnScroll } from '../ui/navbar';
 import { pageEl, titleBar } from '../ui/page';
 import { bindSwipeouts, swipeoutRow } from '../ui/swipeout';
@@ -34,19 +33,13 @@ export function isViewed(value: unknown): boolean {
 
 /** The body as rich content with nothing in it that runs. */
 export function sanitizeBody(html: string): DocumentFragment | string {
-  // Where the sanitizer cannot work, the markup is not trusted: it shows as text.
-  if (!DOMPurify.isSupported) return html;
-  if (nestsDeeper(html)) return markupText(html);
-  return (
-    DOMPurify.sanitize(html, {
-      RETURN_DOM_FRAGMENT: true,
-      // Server markup may not pose as the app's own controls or restyle the app.
-      FORBID_TAGS: ['style', 'form', 'input', 'button', 'select', 'option', 'textarea', 'label', 'dialog'],
-      // Classes, ids and data-* marks are the app's own (paths, actions, row ids).
-      FORBID_ATTR: ['class', 'id', 'name', 'tabindex', 'accesskey', 'autofocus'],
-      ALLOW_DATA_ATTR: false,
-    }) ?? ''
-  );
+  return sanitized(html, {
+    // Server markup may not pose as the app's own controls or restyle the app.
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'select', 'option', 'textarea', 'label', 'dialog'],
+    // Classes, ids and data-* marks are the app's own (paths, actions, row ids).
+    FORBID_ATTR: ['class', 'id', 'name', 'tabindex', 'accesskey', 'autofocus'],
+    ALLOW_DATA_ATTR: false,
+  });
 }
 
 // Each row keeps the entry it was built from: its id and viewed flag.

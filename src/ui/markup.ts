@@ -1,3 +1,5 @@
+import DOMPurify, { type Config } from 'dompurify';
+
 // Server markup nested thousands of levels deep is no content anyone wrote, and the browser's own
 // parser takes seconds on it (about 28 s for 100,000 levels on a desktop): such markup is not
 // parsed at all but shown as the text it holds.
@@ -43,4 +45,81 @@ export function markLoneLinks(root: ParentNode): void {
     if (block && (block.textContent ?? '').trim() === (link.textContent ?? '').trim())
       link.setAttribute('data-lone-link', '');
   }
+}
+
+// HTML's own white space inside a tag; anything else belongs to a name or a value.
+const SPACE = new Set(['\t', '\n', '\f', '\r', ' ']);
+
+function skipSpace(html: string, i: number): number {
+  while (i < html.length && SPACE.has(html.charAt(i))) i++;
+  return i;
+}
+
+/**
+ * Server markup without its event-handler attributes (`on…`), read the way the browser's parser
+ * reads tags. The sanitizer removes them as well, but the browser reports a blocked handler as
+ * soon as any parser meets one, even in a document that is never shown.
+ */
+export function dropHandlers(html: string): string {
+  const n = html.length;
+  let out = '';
+  let i = 0;
+  while (i < n) {
+    const lt = html.indexOf('<', i);
+    if (lt < 0) return out + html.slice(i);
+    if (html.startsWith('<!--', lt)) {
+      const close = html.indexOf('-->', lt + 4);
+      const end = close < 0 ? n : close + 3;
+      out += html.slice(i, end);
+      i = end;
+      continue;
+    }
+    if (!/[a-zA-Z]/.test(html.charAt(lt + 1))) {
+      out += html.slice(i, lt + 1);
+      i = lt + 1;
+      continue;
+    }
+    let j = lt + 1;
+    while (j < n && !SPACE.has(html.charAt(j)) && html.charAt(j) !== '/' && html.charAt(j) !== '>') j++;
+    out += html.slice(i, j);
+    while (j < n && html.charAt(j) !== '>') {
+      const gap = j;
+      while (j < n && (SPACE.has(html.charAt(j)) || html.charAt(j) === '/')) j++;
+      out += html.slice(gap, j);
+      if (j >= n || html.charAt(j) === '>') break;
+      const start = j;
+      // A name may begin with "="; it ends at white space, "/", ">" or "=".
+      j++;
+      while (j < n && !SPACE.has(html.charAt(j)) && !'/>='.includes(html.charAt(j))) j++;
+      const name = html.slice(start, j);
+      let end = j;
+      let k = skipSpace(html, j);
+      if (html.charAt(k) === '=') {
+        k = skipSpace(html, k + 1);
+        const quote = html.charAt(k);
+        if (quote === '"' || quote === "'") {
+          const close = html.indexOf(quote, k + 1);
+          end = close < 0 ? n : close + 1;
+        } else {
+          end = k;
+          while (end < n && !SPACE.has(html.charAt(end)) && html.charAt(end) !== '>') end++;
+        }
+      }
+      if (!/^on/i.test(name)) out += html.slice(start, end);
+      j = end;
+    }
+    i = j;
+  }
+  return out;
+}
+
+/**
+ * Server HTML as a fragment with nothing in it that runs, by the screen's own rules; markup too
+ * deep to parse as its words, and everything as text where the sanitizer cannot work.
+ */
+export function sanitized(html: string, rules: Config): DocumentFragment | string {
+  if (!DOMPurify.isSupported) return html;
+  if (nestsDeeper(html)) return markupText(html);
+  const fragment = DOMPurify.sanitize(dropHandlers(html), { ...rules, RETURN_DOM_FRAGMENT: true });
+  return (fragment as DocumentFragment | null) ?? '';
 }
