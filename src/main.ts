@@ -1,4 +1,4 @@
-import { createCore } from './app/app';
+import { createCore } from './boot/boot';
 import { loadPlatform } from './platform/index';
 
 const root = document.getElementById('app');

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { parseJson } from '../app/api';
+import { parseJson } from '../core/api';
 import { loginPage } from '../pages/login';
 import { bootApp } from '../test/fakePlatform';
 import {

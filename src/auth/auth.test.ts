@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { immediateExitBound } from '../app/leave';
 import { loginPage } from '../pages/login';
+import { immediateExitBound } from '../shell/leave';
 import { bootApp, type FakePlatform } from '../test/fakePlatform';
 import type { Route } from '../ui/view';
 

@@ -1,8 +1,7 @@
-import type { Field } from '../app/api';
-import { config } from '../app/config';
-import { core } from '../app/core';
-import { bindImmediateExit, exitByRequest, exitNow } from '../app/leave';
-import { loadRest, restNow } from '../app/restLoader';
+import type { Field } from '../core/api';
+import { config } from '../core/config';
+import { core } from '../core/core';
+import { bindImmediateExit, exitByRequest, exitNow } from '../shell/leave';
 import type { Page } from '../ui/view';
 import { fingerExist, fingerReady, scheduleFingerStart, setTimerOnFinger } from './fingerprint';
 import { digitsOnly, type LoginEls, loginEls, numberText, preloaderShowLogin } from './screen';
@@ -11,9 +10,9 @@ export { preloaderShowLogin };
 
 const POLICY_PATH = '/partners/docs/usagr/';
 
-function signInTap(els: LoginEls, event: Event): void {
+function signInTap(later: LaterSignIn, els: LoginEls, event: Event): void {
   event.preventDefault();
-  const { data, app, platform } = core;
+  const { data, app, platform } = core();
   const login = numberText(els.userId);
   // Read here and handed to the request only: the password is kept nowhere else.
   const password = els.password.value;
@@ -31,26 +30,36 @@ function signInTap(els: LoginEls, event: Event): void {
     return;
   }
   const ticket = app.preloader.show();
-  setTimeout(() => send(fields, login, els, ticket), 300);
+  setTimeout(() => send(later, fields, login, els, ticket), 300);
 }
 
-// The request and its answer come with the rest of the app, fetched while the partner typed. When
-// that cannot be fetched either, the partner learns what a failed request would have told.
-function send(fields: readonly Field[], login: string, els: LoginEls, ticket: number): void {
-  const rest = restNow();
-  if (rest) rest.authPost(fields, login, els, ticket);
-  else
-    loadRest().then(
-      (r) => r.authPost(fields, login, els, ticket),
-      () => {
-        core.app.preloader.hide(ticket);
-        els.failAuthC.hidden = false;
-      },
-    );
+/**
+ * What the login screen's taps need of the code that comes after the screen is drawn: the
+ * sign-in request and the fingerprint dialog, fetched while the partner types.
+ */
+export interface LaterSignIn {
+  /** Sends the password sign-in; `unavailable` when its code cannot be fetched. */
+  post(fields: readonly Field[], login: string, els: LoginEls, ticket: number, unavailable: () => void): void;
+  openFingerDialog(): void;
+}
+
+// When the request's code cannot be fetched either, the partner learns what a failed request
+// would have told.
+function send(
+  later: LaterSignIn,
+  fields: readonly Field[],
+  login: string,
+  els: LoginEls,
+  ticket: number,
+): void {
+  later.post(fields, login, els, ticket, () => {
+    core().app.preloader.hide(ticket);
+    els.failAuthC.hidden = false;
+  });
 }
 
 /** The login screen's own start steps. */
-export function loginStart(page: Page): void {
+export function loginStart(page: Page, later: LaterSignIn): void {
   if (page.route.name !== 'login') return;
   const els = loginEls(page.el);
   if (!els) return;
@@ -59,7 +68,7 @@ export function loginStart(page: Page): void {
 
   fingerExist();
   preloaderShowLogin();
-  els.form.addEventListener('submit', (e) => signInTap(els, e));
+  els.form.addEventListener('submit', (e) => signInTap(later, els, e));
   setTimerOnFinger(els.finger);
   bindImmediateExit();
   els.exit?.addEventListener('click', (e) => {
@@ -72,10 +81,10 @@ export function loginStart(page: Page): void {
       els.failAuth.hidden = true;
     });
   }
-  els.finger.addEventListener('click', () => fingerReady());
+  els.finger.addEventListener('click', () => fingerReady(later.openFingerDialog));
   scheduleFingerStart(els.finger);
   els.policy?.addEventListener('click', (e) => {
     e.preventDefault();
-    core.platform.browser.open(config.siteRu + POLICY_PATH);
+    core().platform.browser.open(config.siteRu + POLICY_PATH);
   });
 }

@@ -1,9 +1,9 @@
-import { boPost, endpoints } from '../app/api';
-import { config } from '../app/config';
-import { core } from '../app/core';
-import { showPL } from '../app/shell';
-import { getMenuShop } from '../app/shop';
+import { boPost, endpoints } from '../core/api';
+import { config } from '../core/config';
+import { core } from '../core/core';
 import type { FingerprintDialogSettings, FingerprintError, FingerprintResult } from '../platform/definitions';
+import { showPL } from '../shell/indicator';
+import { getMenuShop } from '../shell/shop';
 import { currentLogin, preloaderShowLogin } from './screen';
 
 // Fingerprint sign-in sends the login and token of the last password sign-in; the server
@@ -37,7 +37,7 @@ export function dialogSettings(lang: string): FingerprintDialogSettings {
 
 /** A refused token is dropped, so the button stays hidden until the next password sign-in. */
 function refuse(): void {
-  const { data, settings, app } = core;
+  const { data, settings, app } = core();
   data.token = '';
   settings.setAuth();
   app.toast({ text: REFUSED, closeTimeout: 3000, lang: 'ru' });
@@ -49,8 +49,8 @@ function refuse(): void {
 function accepted(_text: string, status: number): void {
   showPL();
   if (status !== 200) return;
-  core.data.is_user_login = true;
-  core.settings.setIs_user_login();
+  core().data.is_user_login = true;
+  core().settings.setIs_user_login();
   preloaderShowLogin();
   getMenuShop();
 }
@@ -60,9 +60,9 @@ function send(devid: string, onFailure: (status: number) => void): void {
 }
 
 export function successCallback(result: FingerprintResult): void {
-  core.settings.getAuth();
+  core().settings.getAuth();
   if (result.withFingerprint === true) {
-    send(core.data.devid, (status) => {
+    send(core().data.devid, (status) => {
       const screen = currentLogin();
       if (status === 403) {
         if (screen) screen.failAuth.hidden = false;
@@ -72,7 +72,7 @@ export function successCallback(result: FingerprintResult): void {
       }
     });
   } else if (result.withBackup === true) {
-    core.platform.device.readId((devid) => send(devid, refuse));
+    core().platform.device.readId((devid) => send(devid, refuse));
   }
 }
 
@@ -81,5 +81,5 @@ export function errorCallback(_error: FingerprintError): void {}
 
 /** The system's fingerprint dialog in the current language. */
 export function openFingerDialog(): void {
-  core.platform.fingerprint.show(dialogSettings(core.data.lang), successCallback, errorCallback);
+  core().platform.fingerprint.show(dialogSettings(core().data.lang), successCallback, errorCallback);
 }

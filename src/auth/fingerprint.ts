@@ -1,6 +1,5 @@
-import { isPresentText } from '../app/compare';
-import { core } from '../app/core';
-import { withRest } from '../app/restLoader';
+import { isPresentText } from '../core/compare';
+import { core } from '../core/core';
 import { later } from '../ui/alive';
 import { currentLogin } from './screen';
 
@@ -8,30 +7,32 @@ import { currentLogin } from './screen';
 // that follows it are in fingerSignIn.ts.
 
 function storeTouch(value: boolean): void {
-  core.data.touch = value;
-  core.settings.setTouch();
+  const { data, settings } = core();
+  data.touch = value;
+  settings.setTouch();
 }
 
 /** Refreshes the availability flag; the answer's two values are not looked at. */
 export function fingerExist(): void {
-  core.platform.fingerprint.isAvailable(
+  core().platform.fingerprint.isAvailable(
     () => storeTouch(true),
     () => storeTouch(false),
   );
 }
 
 function canOffer(): boolean {
-  const { data } = core;
+  const { data } = core();
   return data.touch === true && isPresentText(data.token);
 }
 
 /** Shows and arms the fingerprint button 300 ms after the login screen's start, when it may be used. */
 export function setTimerOnFinger(finger = currentLogin()?.finger): void {
-  core.settings.getTouch();
-  core.settings.getOnTouch();
+  const { data, settings } = core();
+  settings.getTouch();
+  settings.getOnTouch();
   if (!finger) return;
   later(finger, 300, () => {
-    const offer = core.data.ontouch === 'yes' && canOffer();
+    const offer = data.ontouch === 'yes' && canOffer();
     finger.hidden = !offer;
     finger.classList.toggle('active', offer);
   });
@@ -41,18 +42,17 @@ export function setTimerOnFinger(finger = currentLogin()?.finger): void {
 export function scheduleFingerStart(finger = currentLogin()?.finger): void {
   if (!finger) return;
   later(finger, 500, () => {
-    if (core.data.is_user_login === true || !canOffer()) return;
+    if (core().data.is_user_login === true || !canOffer()) return;
     if (finger.classList.contains('active')) finger.click();
   });
 }
 
-/** A tap on the fingerprint button: the dialog, when the device has a finger to ask for. */
-export function fingerReady(): void {
-  core.platform.fingerprint.isAvailable(
+/** A tap on the fingerprint button: `openDialog`, when the device has a finger to ask for. */
+export function fingerReady(openDialog: () => void): void {
+  core().platform.fingerprint.isAvailable(
     (result) => {
       if (result.isAvailable !== true || result.hasEnrolledFingerprints !== true) return;
-      // The dialog and what follows it come with the rest of the app, fetched while the screen showed.
-      withRest((rest) => rest.openFingerDialog());
+      openDialog();
     },
     () => storeTouch(false),
   );

@@ -1,5 +1,5 @@
-import { atLeast } from '../app/compare';
-import { core } from '../app/core';
+import { atLeast } from '../core/compare';
+import { core } from '../core/core';
 
 /** The login screen's elements that sign-in works with. */
 export interface LoginEls {
@@ -47,7 +47,7 @@ export function loginEls(root: ParentNode): LoginEls | null {
 
 /** The newest login screen in the document, the one a late answer belongs to. */
 export function currentLogin(): LoginEls | null {
-  const pages = core.app.view.pages;
+  const pages = core().app.view.pages;
   for (let i = pages.length - 1; i >= 0; i--) {
     const page = pages[i];
     if (page && page.path === '/login/') return loginEls(page.el);
@@ -70,7 +70,7 @@ export function digitsOnly(field: HTMLInputElement): void {
 
 /** With the ticket of a sign-in's indicator, it hides only that one (see `Preloader.hide`). */
 export function preloaderShowLogin(ticket?: number): void {
-  const { data, settings, app } = core;
+  const { data, settings, app } = core();
   if (settings.stored('login') || settings.stored('token')) settings.getAuth();
   if (atLeast(data.group, 3)) app.panel.el.classList.add('admin');
   app.preloader.hide(ticket);

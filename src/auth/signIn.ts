@@ -1,7 +1,7 @@
-import { boPost, endpoints, type Field, parseJson } from '../app/api';
-import type { Loose } from '../app/compare';
-import { core } from '../app/core';
-import { getMenuShop } from '../app/shop';
+import { boPost, endpoints, type Field, parseJson } from '../core/api';
+import type { Loose } from '../core/compare';
+import { core } from '../core/core';
+import { getMenuShop } from '../shell/shop';
 import { type LoginEls, preloaderShowLogin } from './screen';
 
 // The password sign-in's request and the handling of its answer.
@@ -19,7 +19,7 @@ export function needsSmsCode(answer: Record<string, unknown>): boolean {
 }
 
 function getResponse(text: string, status: number, login: string, els: LoginEls, ticket: number): void {
-  const { data, settings, app } = core;
+  const { data, settings, app } = core();
   const answer = parseJson(text);
   if (status !== 200 || answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
     // Nothing of such an answer is used; the indicator must not stay up for good.
@@ -57,7 +57,7 @@ export function authPost(fields: readonly Field[], login: string, els: LoginEls,
     fields,
     (text, status) => setTimeout(() => getResponse(text, status, login, els, ticket), 300),
     (status) => {
-      core.app.preloader.hide(ticket);
+      core().app.preloader.hide(ticket);
       if (status === 403) els.failAuth.hidden = false;
       else els.failAuthC.hidden = false;
     },

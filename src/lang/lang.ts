@@ -1,6 +1,6 @@
-import { boPost, endpoints, parseJson } from '../app/api';
-import { core } from '../app/core';
-import type { TranslationTable } from '../app/state';
+import { boPost, endpoints, parseJson } from '../core/api';
+import { core } from '../core/core';
+import type { TranslationTable } from '../core/state';
 import type { Page } from '../ui/view';
 import { transPayload } from './keys';
 import { applyNames } from './names';
@@ -23,7 +23,7 @@ export function inlineTexts(ru: string, en: string, de: string) {
 
 /** Russian for "ru", English for any other code. */
 export function ruOrEn<T>(ru: T, en: T): T {
-  return core.data.lang === 'ru' ? ru : en;
+  return core().data.lang === 'ru' ? ru : en;
 }
 
 function selectorItems(root: ParentNode = document): HTMLElement[] {
@@ -32,7 +32,7 @@ function selectorItems(root: ParentNode = document): HTMLElement[] {
 
 /** The document speaks the chosen language, so that screen readers read it with the right voice. */
 function applyDocumentLang(): void {
-  const lang = core.data.lang;
+  const lang = core().data.lang;
   const spoken = isLang(lang) ? lang : 'ru';
   // Rewritten alike, the whole document's look would be worked out again.
   if (document.documentElement.lang !== spoken) document.documentElement.lang = spoken;
@@ -79,7 +79,7 @@ function markLang(el: HTMLElement, lang: string): void {
 
 /** Applies the inline texts of the current language and the selector highlight, in `root`. */
 export function langFunc(root: ParentNode = document): void {
-  const lang = core.data.lang;
+  const lang = core().data.lang;
   for (const item of selectorItems(root)) highlight(item, item.classList.contains(lang));
   applyNames();
   if (!isLang(lang)) return;
@@ -97,9 +97,10 @@ export function langFunc(root: ParentNode = document): void {
 
 /** Applies the server table's texts for the current language, as plain text, in `root`. */
 export function setLangArray(root: ParentNode = document): void {
-  const table = core.data.transArray as Record<string, unknown>;
+  const { data } = core();
+  const table = data.transArray as Record<string, unknown>;
   if (!table || typeof table !== 'object' || Object.keys(table).length === 0) return;
-  const lang = core.data.lang;
+  const lang = data.lang;
   if (!isLang(lang)) return;
   const member = table[NUMBERS[lang]];
   if (!member || typeof member !== 'object') return;
@@ -127,10 +128,11 @@ export function setLangArray(root: ParentNode = document): void {
 export function selectLanguage(item: HTMLElement): void {
   const code = LANGS.find((c) => item.classList.contains(c));
   if (!code) return;
-  core.data.lang = code;
+  const { data, settings } = core();
+  data.lang = code;
   for (const other of selectorItems()) highlight(other, false);
   highlight(item, true);
-  core.settings.setLang();
+  settings.setLang();
   applyDocumentLang();
   setTimeout(() => {
     setLangArray();
@@ -152,7 +154,8 @@ export function bindSelectors(): void {
 
 /** At every screen start: restore the language, and 100 ms later apply the texts. */
 export function langStart(): void {
-  if (core.settings.stored('lang')) core.settings.getLang();
+  const { settings } = core();
+  if (settings.stored('lang')) settings.getLang();
   applyDocumentLang();
   applyNames();
   setTimeout(() => {
@@ -168,11 +171,11 @@ export function langLoginStart(page: Page): void {
   boPost(endpoints.translations, [['m_totrans', transPayload()]], (text) => {
     const table = parseJson(text);
     if (table !== null && typeof table === 'object' && !Array.isArray(table)) {
-      core.data.transArray = table as TranslationTable;
+      core().data.transArray = table as TranslationTable;
     }
   });
   setTimeout(() => {
-    for (const item of selectorItems()) if (item.classList.contains(core.data.lang)) selectLanguage(item);
+    for (const item of selectorItems()) if (item.classList.contains(core().data.lang)) selectLanguage(item);
     setLangArray();
     langFunc();
   }, 300);

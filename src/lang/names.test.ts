@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { writeBadge } from '../app/shell';
 import { notFoundPage } from '../pages/notfound';
+import { writeBadge } from '../shell/badge';
 import { bootApp, pageAt, signedInApp } from '../test/fakePlatform';
 import { selectLanguage } from './lang';
 

@@ -1,9 +1,9 @@
-import { core } from '../app/core';
-import { restNow } from '../app/restLoader';
+import { core } from '../core/core';
 import { uiLabels } from '../ui/labels';
 
 // Names that only screen readers hear, in the current language. The login screen needs two: its
-// language selector's and the loading indicator's; the screens' own come with them.
+// language selector's and the loading indicator's; the screens' own come with them and are
+// handed in by `nameScreensWith`.
 
 const FIRST: Record<'ru' | 'en' | 'de', { language: string; loading: string }> = {
   ru: { language: 'Язык', loading: 'Загрузка' },
@@ -11,13 +11,22 @@ const FIRST: Record<'ru' | 'en' | 'de', { language: string; loading: string }> =
   de: { language: 'Sprache', loading: 'Wird geladen' },
 };
 
+// Per app, the naming of the screens' own controls, once their code has come.
+const screenNamers = new WeakMap<object, () => void>();
+
+/** Has `name` run whenever the names are applied. */
+export function nameScreensWith(name: () => void): void {
+  screenNamers.set(core().app, name);
+}
+
 /** Names every icon-only control and picture mark in the app in the current language. */
 export function applyNames(): void {
-  const lang = core.data.lang;
+  const { app, data } = core();
+  const lang = data.lang;
   const names = lang === 'en' || lang === 'de' ? FIRST[lang] : FIRST.ru;
   uiLabels.loading = names.loading;
-  for (const el of core.app.root.querySelectorAll('.lang')) {
+  for (const el of app.root.querySelectorAll('.lang')) {
     if (el.getAttribute('aria-label') !== names.language) el.setAttribute('aria-label', names.language);
   }
-  restNow()?.applyScreenNames();
+  screenNamers.get(app)?.();
 }

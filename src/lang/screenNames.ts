@@ -1,4 +1,4 @@
-import { core } from '../app/core';
+import { core } from '../core/core';
 import { uiLabels } from '../ui/labels';
 
 // Names of the controls and marks of the screens past the login screen (title-bar buttons, row
@@ -69,17 +69,17 @@ const NAMED = '.menu-button, .back-button, .swipeout-delete, .event-media > .ico
 
 /** Writes the unread count that a screen reader hears with the notifications item. */
 export function describeBadge(): void {
-  const panel = core.app.panel.el;
+  const panel = core().app.panel.el;
   const count = panel.querySelector('.badge')?.textContent ?? '';
   const spoken = panel.querySelector('.badge-sr');
-  if (spoken) spoken.textContent = count ? namesFor(core.data.lang).unreadCount(count) : '';
+  if (spoken) spoken.textContent = count ? namesFor(core().data.lang).unreadCount(count) : '';
 }
 
 /** Names every control and picture mark of the screens in the current language. */
 export function applyScreenNames(): void {
-  const names = namesFor(core.data.lang);
+  const names = namesFor(core().data.lang);
   Object.assign(uiLabels, { menu: names.menu, back: names.back, delete: names.delete });
-  for (const el of core.app.root.querySelectorAll(NAMED)) {
+  for (const el of core().app.root.querySelectorAll(NAMED)) {
     const is = (c: string) => el.classList.contains(c);
     if (is('menu-button')) label(el, names.menu);
     else if (is('back-button')) label(el, names.back);

@@ -1,8 +1,7 @@
 import './balance.css';
-import { answerText, dataOf, entriesOf } from '../app/answers';
-import { boPost, COMMON, endpoints, type Field, parseJson } from '../app/api';
-import { core } from '../app/core';
-import { failIf403 } from '../app/logout';
+import { answerText, dataOf, entriesOf, isRecord } from '../core/answers';
+import { boPost, COMMON, endpoints, type Field, parseJson } from '../core/api';
+import { core } from '../core/core';
 import bonus from '../img/bonus.svg';
 import bonus2 from '../img/bonus2.svg';
 import dollar from '../img/dollar.svg';
@@ -11,8 +10,9 @@ import phones from '../img/phones.svg';
 import shoppingBag from '../img/shopping-bag.svg';
 import { keyed } from '../lang/keys';
 import { inlineTexts } from '../lang/lang';
+import { failIf403 } from '../shell/logout';
 import { later, whileIn } from '../ui/alive';
-import { h } from '../ui/dom';
+import { h, uniqueId } from '../ui/dom';
 import { infiniteIndicator, infiniteScroll } from '../ui/infinite';
 import { pageEl, titleBar } from '../ui/page';
 import { pager } from '../ui/pager';
@@ -68,16 +68,9 @@ function balanceOf(answer: unknown): unknown {
     : undefined;
 }
 
-function isMovement(value: unknown): value is Movement {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-// Each row's toggle names its description by id; two balance screens may be in the document.
-let rowsBuilt = 0;
-
 function row(entry: Movement): HTMLElement {
-  rowsBuilt += 1;
-  const descId = `balance-desc-${rowsBuilt}`;
+  // The toggle names its description by id; two balance screens may be in the document.
+  const descId = uniqueId('balance-desc');
   return h(
     'li',
     { class: 'balance-item', 'data-id': entry.id === undefined ? undefined : answerText(entry.id) },
@@ -166,7 +159,9 @@ export function balanceStart(page: Page): void {
 
   /** Appends a row per record of `data`, in order; the new rows get their pictures. */
   const append = (data: unknown): number => {
-    const added = entriesOf(data).filter(isMovement).map(row);
+    const added = entriesOf(data)
+      .filter(isRecord<Movement>)
+      .map(row);
     list.append(...added);
     if (added.length > 0) balanceType(el);
     return added.length;
@@ -183,7 +178,7 @@ export function balanceStart(page: Page): void {
       scroll,
       rows,
       onStep: (from) => {
-        core.data.balanceCount = from;
+        core().data.balanceCount = from;
       },
       fetch: (from, done) => {
         const fields: Field[] = [['from', from], ...COMMON];

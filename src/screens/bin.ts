@@ -1,9 +1,8 @@
 import './bin.css';
-import { answerText, dataOf } from '../app/answers';
-import { boPost, COMMON, endpoints, parseJson } from '../app/api';
-import { isNone } from '../app/compare';
-import { core } from '../app/core';
-import { failIf403 } from '../app/logout';
+import { answerText } from '../core/answers';
+import { endpoints } from '../core/api';
+import { isNone } from '../core/compare';
+import { core } from '../core/core';
 import { icons } from '../img/icons';
 import { keyed } from '../lang/keys';
 import { inlineTexts, langFunc } from '../lang/lang';
@@ -12,6 +11,7 @@ import { pageEl, titleBar } from '../ui/page';
 import { qs } from '../ui/query';
 import type { Page } from '../ui/view';
 import { type Member, membersByNumber, periodReload } from './figures';
+import { loadFromAnswer } from './load';
 import { periodSelector, startPeriodSelector } from './period';
 
 // The binary screen: one block per branch with the month's figures, collapsed to its header
@@ -145,26 +145,12 @@ export function binStart(page: Page): void {
     },
     failed: () => {
       // Only while the partner is on this screen: a late failure must not cost them another one's history.
-      if (core.app.view.current?.el === el) core.app.view.clearHistory();
+      if (core().app.view.current?.el === el) core().app.view.clearHistory();
     },
   });
 }
 
-/** Asks for the figures and hands over the screen once they have come; a failure leaves the previous screen. */
-export function binLoad(resolve: (el: HTMLElement) => void, fail: () => void = () => {}): void {
-  boPost(
-    endpoints.bin,
-    COMMON,
-    (text) => {
-      const answer = parseJson(text);
-      if (answer === undefined) return fail();
-      resolve(binPage(dataOf(answer)));
-    },
-    (status) => {
-      fail();
-      failIf403(status);
-    },
-  );
-}
+/** Asks for the answer and hands over the screen once it has come; a failure leaves the previous screen. */
+export const binLoad = loadFromAnswer(endpoints.bin, binPage);
 
 export const binScreen = { load: binLoad, start: binStart };

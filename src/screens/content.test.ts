@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { core } from '../app/core';
+import { type Core, useCore } from '../core/core';
 import type { PhotoBrowser } from '../ui/photos';
 import {
   bindContentTaps,
@@ -154,9 +154,9 @@ describe('links and images of the content', () => {
   beforeEach(() => {
     opened = [];
     external = [];
-    core.platform = {
-      browser: { open: (url: string) => external.push(url) },
-    } as unknown as typeof core.platform;
+    useCore({
+      platform: { browser: { open: (url: string) => external.push(url) } },
+    } as unknown as Core);
   });
   afterEach(() => {
     vi.restoreAllMocks();

@@ -1,12 +1,14 @@
 import './content.css';
 import type { Config } from 'dompurify';
-import { answerText } from '../app/answers';
-import { core } from '../app/core';
+import { answerText, dataOf, entriesOf, isRecord } from '../core/answers';
+import { parseJson } from '../core/api';
+import { core } from '../core/core';
+import { later, whileIn } from '../ui/alive';
 import { h } from '../ui/dom';
 import { markLoneLinks, sanitized } from '../ui/markup';
 import { hideBarOnScroll } from '../ui/navbar';
 import { pageEl, titleBar } from '../ui/page';
-import type { PhotoBrowser } from '../ui/photos';
+import { type PhotoBrowser, photoBrowser } from '../ui/photos';
 
 // What the news article and the promotion detail share: the server's rich content made safe,
 // its fix-up (images from the company site, their places in the photo viewer, bar widths), the
@@ -14,10 +16,6 @@ import type { PhotoBrowser } from '../ui/photos';
 
 /** One member of an answer's `data`, read field by field. */
 export type Entry = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is Entry {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** A number and its decimal text are the same identifier; nothing else matches. */
 export function sameId(a: unknown, b: unknown): boolean {
@@ -184,7 +182,7 @@ export function bindContentTaps(root: HTMLElement, viewer: PhotoBrowser): void {
     if (!link || !root.contains(link)) return;
     event.preventDefault();
     const address = outsideAddress(link.getAttribute('href'));
-    if (address) core.platform.browser.open(address);
+    if (address) core().platform.browser.open(address);
   });
 }
 
@@ -229,4 +227,40 @@ export function showEntry(page: ContentPage, entry: Entry): void {
   page.heading.textContent = answerText(entry['sub_title']);
   page.heading.hidden = page.heading.textContent === '';
   fillRich(page.text, entry['text']);
+}
+
+export interface DetailSteps {
+  /** The promotion detail also sets the widths of its progress bars. */
+  bars?: boolean;
+  /** When the content is fixed up once more, counted from the screen's start. */
+  fixUpAt: number;
+  /** Sends the screen's request; `answered` takes the answer's text and the id of the entry to show. */
+  ask(answered: (text: string, id: unknown) => void): void;
+  /** More of the entry put on show, before its content is fixed up. */
+  shown?(entry: Entry): void;
+}
+
+/**
+ * The start the article and the promotion detail share: the content's taps and photo viewer, the
+ * tapped entry shown from the answer and fixed up then, and once more at `fixUpAt`.
+ */
+export function startDetail(screen: ContentPage, steps: DetailSteps): void {
+  const photos: string[] = [];
+  const fix = () => fixUp(screen.body, photos, { domen: core().data.domen, bars: steps.bars });
+  bindContentTaps(
+    screen.body,
+    photoBrowser(() => photos),
+  );
+  steps.ask(
+    whileIn(screen.el, (text: string, id: unknown) => {
+      const answer = parseJson(text);
+      if (answer === undefined) return;
+      const entry = findEntry(entriesOf(dataOf(answer)), id);
+      if (!entry) return;
+      showEntry(screen, entry);
+      steps.shown?.(entry);
+      fix();
+    }),
+  );
+  later(screen.el, steps.fixUpAt, fix);
 }

@@ -1,13 +1,12 @@
 import './events.css';
-import { answerText, dataOf, entriesOf } from '../app/answers';
-import { boPost, COMMON, endpoints, type Field, parseJson } from '../app/api';
-import type { Loose } from '../app/compare';
-import { core } from '../app/core';
-import { failIf403 } from '../app/logout';
-import { writeBadge } from '../app/shell';
+import { answerText, entriesOf, isRecord } from '../core/answers';
+import { boPost, endpoints, type Field } from '../core/api';
+import type { Loose } from '../core/compare';
+import { core } from '../core/core';
 import { icons } from '../img/icons';
 import { keyed } from '../lang/keys';
 import { inlineTexts } from '../lang/lang';
+import { writeBadge } from '../shell/badge';
 import { later } from '../ui/alive';
 import { h, icon } from '../ui/dom';
 import { markLoneLinks, sanitized } from '../ui/markup';
@@ -15,6 +14,7 @@ import { hideBarOnScroll } from '../ui/navbar';
 import { pageEl, titleBar } from '../ui/page';
 import { bindSwipeouts, swipeoutRow } from '../ui/swipeout';
 import type { Page } from '../ui/view';
+import { loadFromAnswer } from './load';
 
 // The partner's notifications. The server sends no unread number for this screen: the rows
 // on show decide it, and every recount goes to the app state, the store and the menu badge.
@@ -60,10 +60,6 @@ function row(entry: Entry): HTMLLIElement {
   return li;
 }
 
-function isEntry(value: unknown): value is Entry {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** The screen with one row per entry, in order, every row still unread. */
 export function eventsPage(data: unknown): HTMLElement {
   const title = h(
@@ -79,7 +75,13 @@ export function eventsPage(data: unknown): HTMLElement {
     },
     'Новых уведомлений нет.',
   );
-  const list = h('ul', { class: 'events-list' }, ...entriesOf(data).filter(isEntry).map(row));
+  const list = h(
+    'ul',
+    { class: 'events-list' },
+    ...entriesOf(data)
+      .filter(isRecord<Entry>)
+      .map(row),
+  );
   const page = pageEl(titleBar({ title, cover: true }), empty, h('div', { class: 'list events' }, list));
   hideBarOnScroll(page);
   return page;
@@ -96,9 +98,9 @@ function unreadRows(root: ParentNode): HTMLElement[] {
 export function setEvCountFunc(screen: HTMLElement): void {
   if (!screen.isConnected) return;
   const count = unreadRows(screen).length;
-  core.data.events_count = count;
+  core().data.events_count = count;
   screen.querySelector('.event-empty')?.classList.toggle('active', count === 0);
-  core.settings.setEventsCount();
+  core().settings.setEventsCount();
   setTimeout(writeBadge, 2000);
 }
 
@@ -131,7 +133,7 @@ function openLink(event: Event): void {
   if (!link) return;
   event.preventDefault();
   const address = webAddress(link.getAttribute('href'));
-  if (address) core.platform.browser.open(address);
+  if (address) core().platform.browser.open(address);
 }
 
 export function eventsStart(page: Page): void {
@@ -157,21 +159,7 @@ export function eventsStart(page: Page): void {
   later(el, 1000, recount);
 }
 
-/** Asks for the list and hands over the screen once it has come; a failure leaves the previous screen. */
-export function eventsLoad(resolve: (el: HTMLElement) => void, fail: () => void = () => {}): void {
-  boPost(
-    endpoints.events,
-    COMMON,
-    (text) => {
-      const answer = parseJson(text);
-      if (answer === undefined) return fail();
-      resolve(eventsPage(dataOf(answer)));
-    },
-    (status) => {
-      fail();
-      failIf403(status);
-    },
-  );
-}
+/** Asks for the answer and hands over the screen once it has come; a failure leaves the previous screen. */
+export const eventsLoad = loadFromAnswer(endpoints.events, eventsPage);
 
 export const eventsScreen = { load: eventsLoad, start: eventsStart };

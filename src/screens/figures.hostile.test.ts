@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dataOf } from '../app/answers';
-import { parseJson } from '../app/api';
+import { dataOf } from '../core/answers';
+import { parseJson } from '../core/api';
 import { signedInApp } from '../test/fakePlatform';
 import { FIGURES, type FigureScreen, openFigures } from '../test/figureScreens';
 import {

@@ -1,6 +1,6 @@
-import { dataOf } from '../app/answers';
-import { boPost, COMMON, type Endpoint, parseJson } from '../app/api';
-import { failIf403 } from '../app/logout';
+import { dataOf, isRecord } from '../core/answers';
+import { boPost, COMMON, type Endpoint, parseJson } from '../core/api';
+import { failIf403 } from '../shell/logout';
 import { later, whileIn } from '../ui/alive';
 import type { PeriodSelector } from './period';
 
@@ -8,10 +8,6 @@ import type { PeriodSelector } from './period';
 // only the answer to the latest choice counts.
 
 export type Member = Record<string, unknown>;
-
-function isMember(value: unknown): value is Member {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /**
  * The members named "1".."N" of `data`, N being their number, each with its number; a list
@@ -25,7 +21,7 @@ export function membersByNumber(data: unknown): Array<[number, Member]> {
   const out: Array<[number, Member]> = [];
   for (let k = 1; k <= count; k++) {
     const member = list ? list[k - 1] : Object.hasOwn(keyed, String(k)) ? keyed[String(k)] : undefined;
-    if (isMember(member)) out.push([k, member]);
+    if (isRecord(member)) out.push([k, member]);
   }
   return out;
 }

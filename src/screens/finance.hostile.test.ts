@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answerText, dataOf, entriesOf } from '../app/answers';
-import { parseJson } from '../app/api';
+import { answerText, dataOf, entriesOf } from '../core/answers';
+import { parseJson } from '../core/api';
 import { signedInApp } from '../test/fakePlatform';
 import {
   APP_RUNS,

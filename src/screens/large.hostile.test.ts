@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getMenuShop } from '../app/shop';
 import { transArr } from '../lang/keys';
+import { getMenuShop } from '../shell/shop';
 import { signedInApp } from '../test/fakePlatform';
 import { HUGE_TEXT, handlerErrors } from '../test/hostile';
 

@@ -1,12 +1,10 @@
-import { dataOf, entriesOf } from '../app/answers';
-import { boPost, COMMON, endpoints, parseJson } from '../app/api';
-import { core } from '../app/core';
-import { failIf403 } from '../app/logout';
-import { showPL } from '../app/shell';
-import { later, whileIn } from '../ui/alive';
-import { photoBrowser } from '../ui/photos';
+import { boPost, COMMON, endpoints } from '../core/api';
+import { core } from '../core/core';
+import { showPL } from '../shell/indicator';
+import { failIf403 } from '../shell/logout';
+import { later } from '../ui/alive';
 import type { Page } from '../ui/view';
-import { bindContentTaps, type ContentPage, contentPage, findEntry, fixUp, showEntry } from './content';
+import { type ContentPage, contentPage, startDetail } from './content';
 
 // The news article: shown at once, empty; 1200 ms later it asks for the page holding the tapped
 // row and shows that row's entry. Its content is fixed up when it arrives and again at 2000 ms.
@@ -26,30 +24,22 @@ export function articlePage(): HTMLElement {
 export function articleStart(page: Page): void {
   const screen = parts.get(page.el);
   if (!screen) return;
-  const photos: string[] = [];
-  const viewer = photoBrowser(() => photos);
-  const fix = () => fixUp(screen.body, photos, { domen: core.data.domen });
-  bindContentTaps(screen.body, viewer);
-
-  later(screen.el, REQUEST_AT, () => {
-    // The tapped row as it stands now, not when the screen opened.
-    const postid = core.data.postid;
-    boPost(
-      endpoints.news,
-      [['from', core.data.newsRange], ...COMMON],
-      whileIn(screen.el, (text: string) => {
-        const answer = parseJson(text);
-        if (answer === undefined) return;
-        const entry = findEntry(entriesOf(dataOf(answer)), postid);
-        if (!entry) return;
-        showEntry(screen, entry);
-        fix();
+  startDetail(screen, {
+    fixUpAt: FIX_UP_AT,
+    ask: (answered) =>
+      later(screen.el, REQUEST_AT, () => {
+        const { data } = core();
+        // The tapped row as it stands now, not when the screen opened.
+        const postid = data.postid;
+        boPost(
+          endpoints.news,
+          [['from', data.newsRange], ...COMMON],
+          (text) => answered(text, postid),
+          failIf403,
+        );
+        showPL();
       }),
-      failIf403,
-    );
-    showPL();
   });
-  later(screen.el, FIX_UP_AT, fix);
 }
 
 export const articleScreen = {

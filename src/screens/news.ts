@@ -1,20 +1,20 @@
 import './feed.css';
 import './news.css';
-import { answerText, dataOf, entriesOf } from '../app/answers';
-import { boPost, COMMON, endpoints, parseJson } from '../app/api';
-import { core } from '../app/core';
-import { failIf403 } from '../app/logout';
-import { showPL } from '../app/shell';
+import { answerText, dataOf, entriesOf, isRecord } from '../core/answers';
+import { boPost, COMMON, endpoints, parseJson } from '../core/api';
+import { core } from '../core/core';
 import { contentIcons } from '../img/content-icons';
 import { keyed } from '../lang/keys';
 import { inlineTexts } from '../lang/lang';
+import { showPL } from '../shell/indicator';
 import { later } from '../ui/alive';
 import { h, icon } from '../ui/dom';
 import { infiniteIndicator, infiniteScroll } from '../ui/infinite';
 import { pageEl, titleBar } from '../ui/page';
 import { pager } from '../ui/pager';
 import type { Page } from '../ui/view';
-import { type Entry, isRecord } from './content';
+import type { Entry } from './content';
+import { loadFromAnswer } from './load';
 
 // The company's news, a page at a time as the partner scrolls. Each row knows its place in the
 // list, which the article sends as `from` to find its entry again.
@@ -90,10 +90,10 @@ export function newsStart(page: Page): void {
     if (!row || !list.contains(row)) return;
     event.preventDefault();
     const id = rowIds.get(row);
-    core.data.postid = typeof id === 'string' || typeof id === 'number' ? id : undefined;
+    core().data.postid = typeof id === 'string' || typeof id === 'number' ? id : undefined;
     const range = Number(row.dataset['range']);
-    if (Number.isInteger(range) && range > 0) core.data.newsRange = range;
-    core.app.view.navigate(ARTICLE_PATH);
+    if (Number.isInteger(range) && range > 0) core().data.newsRange = range;
+    core().app.view.navigate(ARTICLE_PATH);
   });
 
   pager({
@@ -101,7 +101,7 @@ export function newsStart(page: Page): void {
     scroll: infiniteScroll(content),
     rows: () => rowsOf(list).length,
     onStep: (from) => {
-      core.data.newsCount = from;
+      core().data.newsCount = from;
       showPL();
       later(el, RENUMBER_WAIT, () => changeData(list));
     },
@@ -129,21 +129,7 @@ export function newsStart(page: Page): void {
   });
 }
 
-/** Asks for the first page and hands over the screen once it has come; a failure leaves the previous screen. */
-export function newsLoad(resolve: (el: HTMLElement) => void, fail: () => void = () => {}): void {
-  boPost(
-    endpoints.news,
-    COMMON,
-    (text) => {
-      const answer = parseJson(text);
-      if (answer === undefined) return fail();
-      resolve(newsPage(dataOf(answer)));
-    },
-    (status) => {
-      fail();
-      failIf403(status);
-    },
-  );
-}
+/** Asks for the answer and hands over the screen once it has come; a failure leaves the previous screen. */
+export const newsLoad = loadFromAnswer(endpoints.news, newsPage);
 
 export const newsScreen = { load: newsLoad, start: newsStart };

@@ -1,9 +1,9 @@
 import './period.css';
-import { asNumber } from '../app/compare';
-import { core } from '../app/core';
-import { showPL } from '../app/shell';
+import { asNumber } from '../core/compare';
+import { core } from '../core/core';
 import { icons } from '../img/icons';
 import { inlineTexts, ruOrEn } from '../lang/lang';
+import { showPL } from '../shell/indicator';
 import { h, icon } from '../ui/dom';
 import { qs, qsa } from '../ui/query';
 
@@ -152,7 +152,7 @@ function wholeNumber(text: string | null | undefined): Post {
  * `onChoice` runs after every choice: the screen's own `checkMonth` and `treeGet`, in its order.
  */
 export function startPeriodSelector(root: HTMLElement, onChoice: () => void): PeriodSelector {
-  const now = core.platform.clock.now();
+  const now = core().platform.clock.now();
   const this_year = now.getFullYear();
   const this_m = now.getMonth();
   const yearBtn = qs(root, '.year_btn');

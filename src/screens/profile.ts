@@ -1,10 +1,10 @@
 import './profile.css';
-import { answerText, dataOf } from '../app/answers';
-import { boPost, COMMON, endpoints, parseJson } from '../app/api';
-import { core } from '../app/core';
-import { failIf403 } from '../app/logout';
+import { answerText, dataOf, isRecord } from '../core/answers';
+import { boPost, COMMON, endpoints, parseJson } from '../core/api';
+import { core } from '../core/core';
 import { keyed, type TransKey } from '../lang/keys';
-import { h } from '../ui/dom';
+import { failIf403 } from '../shell/logout';
+import { h, uniqueId } from '../ui/dom';
 import { pageEl, titleBar } from '../ui/page';
 import { photoBrowser } from '../ui/photos';
 import type { Page } from '../ui/view';
@@ -61,10 +61,6 @@ const RANKS: readonly Item[] = [
   { field: 'full_pv_allbrunches', from: 'vol_data', key: 't_gain_all', label: 'Прирост во всех ветках' },
 ];
 
-function isRecord(value: unknown): value is Fields {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** The record as the screen reads it: anything that is not a record counts as an empty one. */
 export function recordOf(value: unknown): Fields {
   return isRecord(value) ? value : {};
@@ -115,13 +111,10 @@ function items(list: readonly Item[]): HTMLElement {
   );
 }
 
-// The caption describes the QR button; two profile screens may be in the document at once.
-let built = 0;
-
 /** The screen before its answer: every label with an empty value, the image without an address. */
 export function profilePage(): HTMLElement {
-  built += 1;
-  const captionId = `profile-ref-caption-${built}`;
+  // The caption describes the QR button; two profile screens may be in the document at once.
+  const captionId = uniqueId('profile-ref-caption');
   const title = h(
     'span',
     { class: keyed('t_profile'), 'data-en': 'Profile', 'data-de': 'Profil' },
@@ -211,7 +204,7 @@ function photosOf(el: HTMLElement): string[] {
 
 export function profileStart(page: Page): void {
   const el = page.el;
-  const preloader = core.app.preloader;
+  const preloader = core().app.preloader;
   // Hides only this screen's showing: a later step of another screen keeps its indicator.
   const ticket = preloader.show('green');
   const hide = () => preloader.hide(ticket);
@@ -253,7 +246,7 @@ export function profileStart(page: Page): void {
     const href = link.classList.contains('profile-ref-link')
       ? linkAddress(link.getAttribute('href'))
       : undefined;
-    if (href) core.platform.browser.open(href);
+    if (href) core().platform.browser.open(href);
   });
 }
 

@@ -1,9 +1,8 @@
 import './feed.css';
 import './promo.css';
-import { answerText, dataOf, entriesOf } from '../app/answers';
-import { boPost, COMMON, endpoints, parseJson } from '../app/api';
-import { core } from '../app/core';
-import { failIf403 } from '../app/logout';
+import { answerText, entriesOf, isRecord } from '../core/answers';
+import { endpoints } from '../core/api';
+import { core } from '../core/core';
 import { contentIcons } from '../img/content-icons';
 import { keyed } from '../lang/keys';
 import { inlineTexts } from '../lang/lang';
@@ -12,7 +11,8 @@ import { h, icon } from '../ui/dom';
 import { hideBarOnScroll } from '../ui/navbar';
 import { pageEl, titleBar } from '../ui/page';
 import type { Page } from '../ui/view';
-import { type Entry, inProgress, isRecord } from './content';
+import { type Entry, inProgress } from './content';
+import { loadFromAnswer } from './load';
 
 // The promotions, in the server's order; those in which the partner has progress are marked.
 
@@ -47,7 +47,7 @@ function promoRow(entry: Entry): HTMLLIElement {
           ? h(
               'span',
               { class: 'promo-state visually-hidden' },
-              STATE_TEXT[core.data.lang] ?? STATE_TEXT['ru'],
+              STATE_TEXT[core().data.lang] ?? STATE_TEXT['ru'],
             )
           : null,
       ),
@@ -87,8 +87,8 @@ export function promoStart(page: Page): void {
     if (!row || !list.contains(row)) return;
     event.preventDefault();
     const id = rowIds.get(row);
-    core.data.promoId = typeof id === 'string' || typeof id === 'number' ? id : undefined;
-    core.app.view.navigate(DETAIL_PATH);
+    core().data.promoId = typeof id === 'string' || typeof id === 'number' ? id : undefined;
+    core().app.view.navigate(DETAIL_PATH);
   });
   later(el, FUNNEL_AT, () => {
     for (const symbol of Array.from(list.querySelectorAll('.promo-item.in-progress .promo-symbol')))
@@ -98,20 +98,7 @@ export function promoStart(page: Page): void {
   el.querySelector('.promo-empty')?.classList.toggle('active', rows === 0);
 }
 
-export function promoLoad(resolve: (el: HTMLElement) => void, fail: () => void = () => {}): void {
-  boPost(
-    endpoints.promo,
-    COMMON,
-    (text) => {
-      const answer = parseJson(text);
-      if (answer === undefined) return fail();
-      resolve(promoPage(dataOf(answer)));
-    },
-    (status) => {
-      fail();
-      failIf403(status);
-    },
-  );
-}
+/** Asks for the answer and hands over the screen once it has come; a failure leaves the previous screen. */
+export const promoLoad = loadFromAnswer(endpoints.promo, promoPage);
 
 export const promoScreen = { load: promoLoad, start: promoStart };

@@ -1,23 +1,11 @@
 import './promoget.css';
-import { dataOf, entriesOf } from '../app/answers';
-import { boPost, COMMON, endpoints, parseJson } from '../app/api';
-import { core } from '../app/core';
-import { failIf403 } from '../app/logout';
+import { boPost, COMMON, endpoints } from '../core/api';
+import { core } from '../core/core';
 import { contentIcons } from '../img/content-icons';
-import { later, whileIn } from '../ui/alive';
+import { failIf403 } from '../shell/logout';
 import { h, icon } from '../ui/dom';
-import { photoBrowser } from '../ui/photos';
 import type { Page } from '../ui/view';
-import {
-  bindContentTaps,
-  type ContentPage,
-  contentPage,
-  fillRich,
-  findEntry,
-  fixUp,
-  inProgress,
-  showEntry,
-} from './content';
+import { type ContentPage, contentPage, fillRich, inProgress, startDetail } from './content';
 
 // The promotion detail: shown at once, empty; it asks for the promotions with their progress bars
 // and shows the tapped one. Its content is fixed up when it arrives and again at 1000 ms.
@@ -45,7 +33,7 @@ export function detailPage(): HTMLElement {
     {
       type: 'button',
       class: 'down-arrow',
-      'aria-label': ARROW_LABEL[core.data.lang] ?? ARROW_LABEL['ru'],
+      'aria-label': ARROW_LABEL[core().data.lang] ?? ARROW_LABEL['ru'],
       hidden: true,
     },
     icon(contentIcons.arrowDown, 'icon'),
@@ -65,31 +53,20 @@ export function detailStart(page: Page): void {
   const screen = parts.get(page.el);
   const content = page.el.querySelector<HTMLElement>('.page-content');
   if (!screen || !content) return;
-  const photos: string[] = [];
-  const viewer = photoBrowser(() => photos);
-  const fix = () => fixUp(screen.body, photos, { domen: core.data.domen, bars: true });
-  bindContentTaps(screen.body, viewer);
   screen.arrow.addEventListener('click', () => {
     content.scrollTo({ top: progressTop(content, screen.progress) });
   });
-
-  const promoId = core.data.promoId;
-  boPost(
-    endpoints.promo,
-    [...COMMON, ['progressbar', 1]],
-    whileIn(screen.el, (text: string) => {
-      const answer = parseJson(text);
-      if (answer === undefined) return;
-      const entry = findEntry(entriesOf(dataOf(answer)), promoId);
-      if (!entry) return;
-      showEntry(screen, entry);
+  const promoId = core().data.promoId;
+  startDetail(screen, {
+    bars: true,
+    fixUpAt: FIX_UP_AT,
+    ask: (answered) =>
+      boPost(endpoints.promo, [...COMMON, ['progressbar', 1]], (text) => answered(text, promoId), failIf403),
+    shown: (entry) => {
       fillRich(screen.progress, entry['progress']);
       screen.arrow.hidden = !inProgress(entry);
-      fix();
-    }),
-    failIf403,
-  );
-  later(screen.el, FIX_UP_AT, fix);
+    },
+  });
 }
 
 export const detailScreen = {

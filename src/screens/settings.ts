@@ -1,9 +1,9 @@
-import { boPost, endpoints } from '../app/api';
-import { equalsNumber } from '../app/compare';
-import { core } from '../app/core';
-import { preloaderShowHome } from '../app/shell';
-import type { AppState } from '../app/state';
+import { boPost, endpoints } from '../core/api';
+import { equalsNumber } from '../core/compare';
+import { core } from '../core/core';
+import type { AppState } from '../core/state';
 import type { SwitchName } from '../pages/settings';
+import { preloaderShowHome } from '../shell/look';
 import type { Page } from '../ui/view';
 
 // Every switch writes the app state and the store the moment it changes; the two push
@@ -35,7 +35,7 @@ function syncOf(data: AppState): Sync {
  * end (answer, failure or time limit) and then sends the pair as it stands by then.
  */
 export function setPushServer(): void {
-  const data = core.data;
+  const data = core().data;
   const sync = syncOf(data);
   if (sync.busy) {
     sync.again = true;
@@ -73,45 +73,45 @@ const RULES: Record<SwitchName, SwitchRule> = {
   offtouch: {
     isOn: (d) => d.ontouch === 'yes',
     change: (on) => {
-      core.data.ontouch = on ? 'yes' : 'no';
-      core.settings.setOnTouch();
+      core().data.ontouch = on ? 'yes' : 'no';
+      core().settings.setOnTouch();
     },
   },
   dark: {
     isOn: (d) => d.dark === 'yes',
     change: (on) => {
-      core.data.dark = on ? 'yes' : 'no';
-      core.settings.setDark();
+      core().data.dark = on ? 'yes' : 'no';
+      core().settings.setDark();
     },
   },
   push: {
     isOn: (d) => equalsNumber(d.push, 1),
     change: (on) => {
-      core.data.push = on ? 1 : 0;
+      core().data.push = on ? 1 : 0;
       setPushServer();
-      core.settings.setPush();
+      core().settings.setPush();
     },
   },
   pushSelf: {
     isOn: (d) => equalsNumber(d.pushSelf, 1),
     change: (on) => {
-      core.data.pushSelf = on ? 1 : 0;
+      core().data.pushSelf = on ? 1 : 0;
       setPushServer();
-      core.settings.setPushSelf();
+      core().settings.setPushSelf();
     },
   },
   menuTiles: {
     isOn: (d) => equalsNumber(d.menuTiles, 1),
     change: (on) => {
-      core.data.menuTiles = on ? 1 : 0;
-      core.settings.setMenuTiles();
+      core().data.menuTiles = on ? 1 : 0;
+      core().settings.setMenuTiles();
     },
   },
 };
 
 /** The settings screen's start, after the duties every screen start runs. */
 export function settingsStart(page: Page): void {
-  const { data, settings } = core;
+  const { data, settings } = core();
   const el = page.el;
   settings.getDark();
   settings.getOnTouch();
@@ -129,7 +129,7 @@ export function settingsStart(page: Page): void {
   }
   el.querySelector('.settings-save')?.addEventListener('click', () => {
     preloaderShowHome();
-    core.app.view.navigate('events');
+    core().app.view.navigate('events');
   });
   const finger = el.querySelector<HTMLElement>('.finger');
   if (finger) finger.hidden = data.touch !== true;

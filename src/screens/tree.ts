@@ -1,8 +1,7 @@
 import './tree.css';
-import { answerText, dataOf } from '../app/answers';
-import { boPost, COMMON, endpoints, parseJson } from '../app/api';
-import { asNumber, isNone } from '../app/compare';
-import { failIf403 } from '../app/logout';
+import { answerText } from '../core/answers';
+import { endpoints } from '../core/api';
+import { asNumber, isNone } from '../core/compare';
 import { keyed } from '../lang/keys';
 import { inlineTexts, langFunc } from '../lang/lang';
 import { h } from '../ui/dom';
@@ -10,6 +9,7 @@ import { pageEl, titleBar } from '../ui/page';
 import { qs } from '../ui/query';
 import type { Page } from '../ui/view';
 import { type Member, membersByNumber, periodReload } from './figures';
+import { loadFromAnswer } from './load';
 import { periodSelector, startPeriodSelector } from './period';
 
 // The structure summary: one block per level with its partners and the month's four period sums.
@@ -111,21 +111,7 @@ export function treeStart(page: Page): void {
   });
 }
 
-/** Asks for the summary and hands over the screen once it has come; a failure leaves the previous screen. */
-export function treeLoad(resolve: (el: HTMLElement) => void, fail: () => void = () => {}): void {
-  boPost(
-    endpoints.treeInfo,
-    COMMON,
-    (text) => {
-      const answer = parseJson(text);
-      if (answer === undefined) return fail();
-      resolve(treePage(dataOf(answer)));
-    },
-    (status) => {
-      fail();
-      failIf403(status);
-    },
-  );
-}
+/** Asks for the answer and hands over the screen once it has come; a failure leaves the previous screen. */
+export const treeLoad = loadFromAnswer(endpoints.treeInfo, treePage);
 
 export const treeScreen = { load: treeLoad, start: treeStart };

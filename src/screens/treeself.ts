@@ -1,12 +1,13 @@
 import './treeself.css';
-import { answerText, dataOf, entriesOf } from '../app/answers';
-import { boPost, COMMON, endpoints, parseJson } from '../app/api';
-import { core } from '../app/core';
-import { showAuthError } from '../app/logout';
+import { answerText, entriesOf, isRecord } from '../core/answers';
+import { endpoints } from '../core/api';
+import { core } from '../core/core';
 import { keyed, type ServerOnlyKey, type TransKey } from '../lang/keys';
-import { h, icon } from '../ui/dom';
+import { showAuthError } from '../shell/logout';
+import { h, icon, uniqueId } from '../ui/dom';
 import { pageEl, titleBar } from '../ui/page';
 import type { Page } from '../ui/view';
+import { loadFromAnswer } from './load';
 
 // The partners whom the signed-in partner invited personally: a numbered entry each, whose
 // header opens its details. Several entries may be open at once.
@@ -36,10 +37,6 @@ export function isActivated(value: unknown): boolean {
   return !Number.isNaN(n) && n !== 0;
 }
 
-function isPartner(value: unknown): value is Partner {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 const FORBIDDEN: Record<string, string> = {
   ru: 'Не удалось загрузить список лично приглашенных партнеров: нет доступа.',
   en: 'The list of personally invited partners could not be loaded: access denied.',
@@ -48,11 +45,8 @@ const FORBIDDEN: Record<string, string> = {
 
 /** The alert on a refused token: a fixed description in the partner's language, nothing of the answer. */
 export function forbiddenText(): string {
-  return FORBIDDEN[core.data.lang] ?? (FORBIDDEN['ru'] as string);
+  return FORBIDDEN[core().data.lang] ?? (FORBIDDEN['ru'] as string);
 }
-
-// A header names its details by id; two screens of this route may be in the document at once.
-let built = 0;
 
 function line(partner: Partner, [field, key, label]: (typeof DETAILS)[number]): HTMLElement {
   const value =
@@ -102,10 +96,10 @@ function entry(partner: Partner, n: number, prefix: string): HTMLElement {
 
 /** The screen with one numbered entry per partner; members that are not records leave no gap. */
 export function treeselfPage(data: unknown): HTMLElement {
-  built += 1;
-  const prefix = `treeself-${built}`;
+  // A header names its details by id; two screens of this route may be in the document at once.
+  const prefix = uniqueId('treeself');
   const title = h('span', { class: keyed('t_structure_self') }, 'Лично приглашенные');
-  const partners = entriesOf(data).filter(isPartner);
+  const partners = entriesOf(data).filter(isRecord);
   const list = h('ul', { class: 'treeself-list' }, ...partners.map((p, i) => entry(p, i + 1, prefix)));
   return pageEl(titleBar({ title, cover: true }), h('div', { class: 'list treeself' }, list));
 }
@@ -127,21 +121,9 @@ export function treeselfStart(page: Page): void {
   });
 }
 
-/** Asks for the list and hands over the screen once it has come; a failure leaves the previous screen. */
-export function treeselfLoad(resolve: (el: HTMLElement) => void, fail: () => void = () => {}): void {
-  boPost(
-    endpoints.treeList,
-    COMMON,
-    (text) => {
-      const answer = parseJson(text);
-      if (answer === undefined) return fail();
-      resolve(treeselfPage(dataOf(answer)));
-    },
-    (status) => {
-      fail();
-      if (status === 403) core.platform.dialog.alert(forbiddenText(), showAuthError);
-    },
-  );
-}
+/** Asks for the answer and hands over the screen once it has come; a failure leaves the previous screen. */
+export const treeselfLoad = loadFromAnswer(endpoints.treeList, treeselfPage, () =>
+  core().platform.dialog.alert(forbiddenText(), showAuthError),
+);
 
 export const treeselfScreen = { load: treeselfLoad, start: treeselfStart };

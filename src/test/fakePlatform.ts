@@ -1,9 +1,6 @@
 import { vi } from 'vitest';
-import { createCore } from '../app/app';
-import { core } from '../app/core';
-import { resetLeave } from '../app/leave';
-import * as rest from '../app/rest';
-import { resetRest } from '../app/restLoader';
+import { createCore } from '../boot/boot';
+import * as rest from '../boot/rest';
 import type {
   FingerprintAvailability,
   FingerprintDialogSettings,
@@ -195,14 +192,14 @@ export function bootApp(
   options: { storage?: Record<string, string>; routes?: Route[]; rest?: boolean } = {},
 ) {
   document.body.innerHTML = '<div id="app"></div>';
-  resetLeave();
   history.replaceState(null, '', '/');
   const fake = new FakePlatform();
   for (const [k, v] of Object.entries(options.storage ?? {})) fake.store.set(k, v);
   const root = document.getElementById('app') as HTMLElement;
-  resetRest();
-  createCore(fake.platform, root, options.routes);
-  if (options.rest !== false) resetRest(rest);
+  const core = createCore(fake.platform, root, {
+    routes: options.routes,
+    rest: options.rest === false ? undefined : rest,
+  });
   return { fake, core, root };
 }
 

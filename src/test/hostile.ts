@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { onHandlerError } from '../app/api';
+import { onHandlerError } from '../core/api';
 
 // What a broken or hostile back office sends: any JSON where an object is expected, members
 // missing, null or of another type, very long or deeply nested values, numeric texts, "NaN",

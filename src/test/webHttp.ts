@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { core } from '../app/core';
+import { core } from '../core/core';
 import { createWebHttp } from '../platform/web/http';
 import { OFFICE } from './fakePlatform';
 
@@ -29,7 +29,7 @@ export function browserHttp() {
       );
     }),
   );
-  core.platform.http = createWebHttp();
+  core().platform.http = createWebHttp();
   return {
     calls,
     /** The next request to the path gets this answer. */

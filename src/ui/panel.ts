@@ -1,31 +1,15 @@
+import { onDemand } from '../lib/onDemand';
+
 type Modal = typeof import('./modal');
-let modal: Modal | undefined;
-
-/**
- * The dialog handling comes with the screens past the login screen, since the panel opens only
- * there; whoever fetches them hands it over. Until then it is fetched on first use.
- */
-export function providePanelModal(given: Modal): void {
-  modal = given;
-}
-
-function withModal(use: (modal: Modal) => void): void {
-  if (modal) use(modal);
-  else
-    import('./modal').then(
-      (m) => {
-        modal = m;
-        use(m);
-      },
-      () => {},
-    );
-}
 
 // The side panel lies under the main view; opening slides the view aside to reveal it. While
 // open it is a dialog: the screen beside it cannot be reached until it closes.
 
 export class Panel {
   private swipe = false;
+  // The dialog handling comes with the screens past the login screen, since the panel opens only
+  // there; whoever fetches them hands it over. Until then it is fetched on first use.
+  private readonly modal = onDemand<Modal>(() => import('./modal'));
 
   constructor(
     readonly el: HTMLElement,
@@ -49,13 +33,17 @@ export class Panel {
   open(): void {
     this.el.classList.add('panel-opened');
     this.root.classList.add('with-panel-open');
-    withModal((m) => m.openDialog(this.el, this.root));
+    this.modal.use((m) => m.openDialog(this.el, this.root));
   }
 
   close(): void {
     this.el.classList.remove('panel-opened');
     this.root.classList.remove('with-panel-open');
-    withModal((m) => m.closeDialog(this.el, this.root));
+    this.modal.use((m) => m.closeDialog(this.el, this.root));
+  }
+
+  provideModal(modal: Modal): void {
+    this.modal.provide(modal);
   }
 
   /** Whether a swipe from the left edge opens the panel. */

@@ -1,6 +1,8 @@
 // A pop-up photo viewer with zoom (PhotoSwipe), fetched only when a viewer first opens. Without
 // its code (offline) a tap does nothing; the next tap tries again.
 
+import { onDemand } from '../lib/onDemand';
+
 type PhotoSwipeClass = typeof import('photoswipe').default;
 
 export interface PhotoBrowser {
@@ -9,18 +11,7 @@ export interface PhotoBrowser {
   close(): void;
 }
 
-let library: Promise<PhotoSwipeClass> | undefined;
-
-function loadLibrary(): Promise<PhotoSwipeClass> {
-  library ??= import('./photoswipe').then(
-    (m) => m.default,
-    (error: unknown) => {
-      library = undefined;
-      throw error;
-    },
-  );
-  return library;
-}
+const library = onDemand(() => import('./photoswipe').then((m) => m.default));
 
 const FALLBACK_SIZE = 1024;
 const SIZE_WAIT = 3000;
@@ -58,7 +49,7 @@ export function photoBrowser(photos: () => readonly string[]): PhotoBrowser {
       const list = all.filter((src) => typeof src === 'string' && src !== '');
       let PhotoSwipe: PhotoSwipeClass;
       try {
-        PhotoSwipe = await loadLibrary();
+        PhotoSwipe = await library.load();
       } catch {
         return;
       }

@@ -1,9 +1,11 @@
 import type { FingerprintDialogSettings } from '../definitions';
 import './sheets.css';
-import type { FingerprintOutcome } from './simulator';
 
 // The phone's own dialogs as the simulator draws them: a system alert, the fingerprint dialog and
 // the screen of a closed app.
+
+/** What the simulated fingerprint dialog answers; 'ask' lets the person at the screen choose. */
+export type FingerprintOutcome = 'ask' | 'fingerprint' | 'backup' | 'cancel' | 'error';
 
 function button(label: string, className: string, onTap: () => void): HTMLButtonElement {
   const b = document.createElement('button');

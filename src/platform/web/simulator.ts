@@ -1,9 +1,11 @@
+import { onDemand } from '../../lib/onDemand';
 import type { FingerprintDialogSettings, PushMessage } from '../definitions';
+import type { FingerprintOutcome } from './sheets';
+
+export type { FingerprintOutcome };
 
 // The phone simulator: what a browser lacks (device ready, back button, push, fingerprint,
 // exit) is driven through `window.phone`, so that people and tests can act as the phone.
-
-export type FingerprintOutcome = 'ask' | 'fingerprint' | 'backup' | 'cancel' | 'error';
 
 export interface SimFingerprint {
   available: boolean | 'error';
@@ -56,21 +58,8 @@ export interface Simulator {
   prefetch(): void;
 }
 
-type Sheets = typeof import('./sheets');
-let sheets: Sheets | undefined;
-
 // The simulated system dialogs are drawn by code fetched when the app's first screen has shown.
-function withSheets(use: (sheets: Sheets) => void): void {
-  if (sheets) use(sheets);
-  else
-    import('./sheets').then(
-      (module) => {
-        sheets = module;
-        use(module);
-      },
-      () => {},
-    );
-}
+const sheets = onDemand(() => import('./sheets'));
 
 const DEVID_KEY = 'phone:devid';
 
@@ -163,17 +152,17 @@ export function installSimulator(win: Window = window): Simulator {
     exit() {
       if (phone.exited) return;
       phone.exited = true;
-      withSheets((sheets) => sheets.showClosed(win.document));
+      sheets.use((s) => s.showClosed(win.document));
     },
     showAlert(text, onClose) {
       phone.alerts.push(text);
-      withSheets((sheets) => sheets.showAlert(win.document, text, onClose));
+      sheets.use((s) => s.showAlert(win.document, text, onClose));
     },
     askFingerprint(settings, answer) {
-      withSheets((sheets) => sheets.askFingerprint(win.document, settings, answer));
+      sheets.use((s) => s.askFingerprint(win.document, settings, answer));
     },
     prefetch() {
-      withSheets(() => {});
+      sheets.use(() => {});
     },
   };
 }

@@ -1,5 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dataOf } from '../core/answers';
+import { parseJson } from '../core/api';
 import { signedInApp } from '../test/fakePlatform';
 import {
   APP_RUNS,
@@ -10,8 +12,6 @@ import {
   scalar,
   trickyText,
 } from '../test/hostile';
-import { dataOf } from './answers';
-import { parseJson } from './api';
 import { getMenuShop } from './shop';
 
 const entry = hostileRecord({

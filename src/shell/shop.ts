@@ -1,9 +1,9 @@
-import { shopAddress } from '../pages/webpages';
-import { answerText, dataOf } from './answers';
-import { boPost, COMMON, endpoints, parseJson } from './api';
-import { core } from './core';
+import { answerText, dataOf } from '../core/answers';
+import { boPost, COMMON, endpoints, parseJson } from '../core/api';
+import { core } from '../core/core';
 import { subItem } from './menu';
 import { fillMenuIcons } from './menuIcons';
+import { shopAddress } from './webPages';
 
 function isAvailable(value: unknown): boolean {
   return value === true || value === 1;
@@ -23,7 +23,7 @@ function menuEntry(entry: unknown): HTMLElement | null {
     key,
     answerText(title),
     { 'data-path': `/shop_${encodeURIComponent(n)}/`, 'data-url': url as string },
-    core.data.lang,
+    core().data.lang,
   );
 }
 
@@ -33,7 +33,7 @@ export function getMenuShop(): void {
     const data = dataOf(parseJson(answer));
     if (!Array.isArray(data)) return;
     const entries = data.map(menuEntry).filter((e): e is HTMLElement => e !== null);
-    const menu = core.app.panel.el.querySelector('.shop-menu');
+    const menu = core().app.panel.el.querySelector('.shop-menu');
     if (!menu) return;
     menu.replaceChildren(...entries);
     fillMenuIcons(menu);

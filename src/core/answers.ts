@@ -5,6 +5,11 @@ export function answerText(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
+/** A value of an answer that can be read field by field: an object, not a list. */
+export function isRecord<T = Record<string, unknown>>(value: unknown): value is T {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
 /** The member `data` of a parsed answer, when the answer is an object. */
 export function dataOf(answer: unknown): unknown {
   return answer !== null && typeof answer === 'object' ? (answer as { data?: unknown }).data : undefined;

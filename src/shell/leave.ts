@@ -1,16 +1,8 @@
-import { boGet, endpoints } from './api';
-import { core } from './core';
+import { boGet, endpoints } from '../core/api';
+import { core } from '../core/core';
 
 // Sign-out and exit tell the server with a GET that carries no credentials, and act only
 // when it fails: with no network at all a partner can still sign out and leave.
-
-export function overlays() {
-  const layers = core.app.layers;
-  return {
-    confirm: layers.querySelector<HTMLElement>('.logout-confirm'),
-    authError: layers.querySelector<HTMLElement>('.auth-error'),
-  };
-}
 
 /** The exit request: the app closes only when the request fails. */
 export function exitByRequest(): void {
@@ -18,30 +10,27 @@ export function exitByRequest(): void {
     endpoints.exit,
     () => {},
     () => {
-      core.data.is_user_login = false;
-      core.settings.setIs_user_login();
-      core.platform.lifecycle.exit();
+      const { data, settings, platform } = core();
+      data.is_user_login = false;
+      settings.setIs_user_login();
+      platform.lifecycle.exit();
     },
   );
 }
 
 /** Closes the app at once, without waiting for the exit request. */
 export function exitNow(): void {
-  core.platform.lifecycle.exit();
+  core().platform.lifecycle.exit();
 }
 
-let immediate = false;
+// The apps whose first login screen has started.
+const immediate = new WeakSet<object>();
 
 /** From the first login screen on, the menu's exit item and the login exit button close at once. */
 export function bindImmediateExit(): void {
-  immediate = true;
+  immediate.add(core().app);
 }
 
 export function immediateExitBound(): boolean {
-  return immediate;
-}
-
-/** For a fresh app in tests. */
-export function resetLeave(): void {
-  immediate = false;
+  return immediate.has(core().app);
 }

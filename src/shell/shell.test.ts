@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootApp, pageAt } from '../test/fakePlatform';
 import { pageEl, titleBar } from '../ui/page';
-import { showPL } from './shell';
+import { showPL } from './indicator';
 
 function currentPath(): string | undefined {
   return document.querySelector<HTMLElement>('.page.page-current')?.dataset['path'];

@@ -37,7 +37,7 @@ export function fieldText(value: Loose): string {
 }
 
 export function formFields(fields: readonly Field[]): FormFields {
-  const d = core.data;
+  const d = core().data;
   return fields.map((f): readonly [string, string] =>
     typeof f === 'string' ? [f, fieldText(d[f])] : [f[0], fieldText(f[1])],
   );
@@ -72,7 +72,7 @@ export function boPost(
   onSuccess: OnSuccess,
   onFailure?: OnFailure,
 ): void {
-  core.platform.http.post(
+  core().platform.http.post(
     config.backoffice + path,
     formFields(fields),
     guarded(onSuccess),
@@ -82,7 +82,7 @@ export function boPost(
 
 /** Back-office GET, without fields. */
 export function boGet(path: Endpoint, onSuccess: OnSuccess, onFailure: OnFailure): void {
-  core.platform.http.get(config.backoffice + path, guarded(onSuccess), guarded(onFailure));
+  core().platform.http.get(config.backoffice + path, guarded(onSuccess), guarded(onFailure));
 }
 
 /** The parsed answer, or undefined when the text is not JSON. */

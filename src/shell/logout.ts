@@ -1,26 +1,34 @@
+import { boGet, endpoints } from '../core/api';
+import { core } from '../core/core';
 import { closeDialog, openDialog } from '../ui/modal';
 import { delegate } from '../ui/query';
-import { boGet, endpoints } from './api';
-import { core } from './core';
-import { exitByRequest, overlays } from './leave';
+import { exitByRequest } from './leave';
+
+function overlays() {
+  const layers = core().app.layers;
+  return {
+    confirm: layers.querySelector<HTMLElement>('.logout-confirm'),
+    authError: layers.querySelector<HTMLElement>('.auth-error'),
+  };
+}
 
 // The sign-out confirmation; like the exit, the sign-out acts only when its request fails (see
 // leave.ts).
 
 export function openLogoutConfirm(): void {
-  core.app.panel.close();
+  core().app.panel.close();
   const { confirm } = overlays();
   if (!confirm) return;
   confirm.hidden = false;
   // The answer that changes nothing has the focus.
-  openDialog(confirm, core.app.root, confirm.querySelector<HTMLElement>('.logout-no'));
+  openDialog(confirm, core().app.root, confirm.querySelector<HTMLElement>('.logout-no'));
 }
 
 export function refuseLogout(): void {
   const { confirm } = overlays();
   if (!confirm) return;
   confirm.hidden = true;
-  closeDialog(confirm, core.app.root);
+  closeDialog(confirm, core().app.root);
 }
 
 export function confirmLogout(): void {
@@ -29,7 +37,7 @@ export function confirmLogout(): void {
 }
 
 function signOut(): void {
-  const { data, settings, app } = core;
+  const { data, settings, app } = core();
   data.token = '';
   settings.setAuth();
   for (const finger of app.view.pagesEl.querySelectorAll<HTMLElement>('.finger_img')) {
@@ -46,7 +54,7 @@ export function openAuthError(): void {
   const { authError } = overlays();
   if (!authError) return;
   authError.classList.add('error');
-  openDialog(authError, core.app.root, authError.querySelector<HTMLElement>('.auth-exit'));
+  openDialog(authError, core().app.root, authError.querySelector<HTMLElement>('.auth-exit'));
 }
 
 /** A refused token: the overlay covers the app for the rest of the run; its only way out is exit. */

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loginPage } from '../pages/login';
-import { MESSAGES_PATH, webRoutes } from '../pages/webpages';
+import { webRoutes } from '../pages/webpages';
 import type { PushMessage } from '../platform/definitions';
 import { bootApp, type FakePlatform, OFFICE } from '../test/fakePlatform';
+import { MESSAGES_PATH } from './webPages';
 
 // The notifications screen stands in as a fixed page: only where the message leads is tested here.
 const routes = [

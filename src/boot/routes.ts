@@ -1,6 +1,7 @@
 import { loginPage } from '../pages/login';
 import { settingsPage } from '../pages/settings';
 import { webRoutes } from '../pages/webpages';
+import { settingsStart } from '../screens/settings';
 import type { Page, Route } from '../ui/view';
 
 /**
@@ -60,7 +61,7 @@ export function createRoutes(): Route[] {
     lazy(undefined, '/profile/', () => import('../screens/profile').then((m) => m.profileScreen)),
     lazy('balance', '/balance/', () => import('../screens/balance').then((m) => m.balanceScreen)),
     { name: 'login', path: '/login/', build: loginPage },
-    { name: 'settings', path: '/settings/', build: settingsPage },
+    { name: 'settings', path: '/settings/', build: settingsPage, start: settingsStart },
     ...webRoutes(),
   ];
 }

@@ -1,3 +1,4 @@
+import { core } from '../core/core';
 import type { IconName } from '../img/icons';
 import type { TransKey } from '../lang/keys';
 import { bindSelectors, langFunc, setLangArray } from '../lang/lang';
@@ -7,10 +8,9 @@ import { bindAccordions } from '../ui/accordion';
 import { h } from '../ui/dom';
 import { bindPanelSwipe } from '../ui/panelSwipe';
 import { delegate } from '../ui/query';
-import { core } from './core';
+import { badgeShown, showBadgeWith } from './badge';
 import { exitByRequest, exitNow, immediateExitBound } from './leave';
-import { restNow } from './restLoader';
-import { badgeShown } from './shell';
+import { openLogoutConfirm } from './logout';
 
 interface Item {
   label: string;
@@ -131,14 +131,13 @@ export function buildMenu(panel: HTMLElement): void {
 function bindMenuTaps(panel: HTMLElement): void {
   delegate(panel, 'click', '[data-path], [data-action]', (item, event) => {
     event.preventDefault();
-    if (item.classList.contains('close-panel')) core.app.panel.close();
+    if (item.classList.contains('close-panel')) core().app.panel.close();
     const action = item.dataset['action'];
-    // The menu opens only once signed in, and the confirmation has come with the rest by then.
-    if (action === 'logout') restNow()?.openLogoutConfirm();
+    if (action === 'logout') openLogoutConfirm();
     else if (action === 'exit') {
       exitByRequest();
       if (immediateExitBound()) exitNow();
-    } else if (item.dataset['path']) core.app.view.navigate(item.dataset['path']);
+    } else if (item.dataset['path']) core().app.view.navigate(item.dataset['path']);
   });
 }
 
@@ -148,7 +147,7 @@ function bindMenuTaps(panel: HTMLElement): void {
  * in use, the unread count last written, the messages item's mark).
  */
 export function installMenu(): void {
-  const { app, data } = core;
+  const { app, data } = core();
   const panel = app.panel.el;
   buildMenu(panel);
   bindMenuTaps(panel);
@@ -157,13 +156,14 @@ export function installMenu(): void {
   bindSelectors();
   langFunc(panel);
   setLangArray(panel);
+  showBadgeWith(showBadge);
   showBadge();
   if (data.is_user_login === true) panel.querySelector('.chat-item')?.classList.add('active');
 }
 
 /** Puts the text last written for the unread badge into it, and what a screen reader hears with it. */
 export function showBadge(): void {
-  const badge = core.app.panel.el.querySelector('.badge');
+  const badge = core().app.panel.el.querySelector('.badge');
   const text = badgeShown();
   if (badge && badge.textContent !== text) badge.textContent = text;
   describeBadge();

@@ -1,14 +1,14 @@
-import { loadMessages } from '../pages/webpages';
+import { answerText } from '../core/answers';
+import { core } from '../core/core';
 import type { PushMessage } from '../platform/definitions';
 import { showNotification } from '../ui/notification';
-import { answerText } from './answers';
-import { core } from './core';
+import { loadMessages } from './webPages';
 
 /** An incoming message: a banner in the foreground, a screen when the user tapped it. */
 export function onPushMessage(message: PushMessage): void {
   // What the push service hands over is not ours to trust: a message that is no record is dropped.
   if (message === null || typeof message !== 'object') return;
-  const { data, app } = core;
+  const { data, app } = core();
   const banner = { title: answerText(message.title), subtitle: answerText(message.body) };
   if (message.wasTapped !== true) {
     showNotification(app.layers, banner);

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { onPushMessage } from '../app/pushMessage';
-import { getMenuShop } from '../app/shop';
 import { OFFICE, signedInApp } from '../test/fakePlatform';
-import { MESSAGES_PATH, messagesAddress, onBackOffice, shopAddress } from './webpages';
+import { onPushMessage } from './pushMessage';
+import { getMenuShop } from './shop';
+import { MESSAGES_PATH, messagesAddress, onBackOffice, shopAddress } from './webPages';
 
 beforeEach(() => {
   vi.useFakeTimers();

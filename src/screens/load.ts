@@ -1,0 +1,32 @@
+import { dataOf } from '../core/answers';
+import { boPost, COMMON, type Endpoint, parseJson } from '../core/api';
+import { showAuthError } from '../shell/logout';
+
+/** How a route built from an answer is loaded: the screen is handed over once it has been built. */
+export type ScreenLoad = (resolve: (el: HTMLElement) => void, fail?: () => void) => void;
+
+/**
+ * Asks `endpoint` with the common fields and builds the screen from the answer's `data` once it has
+ * come. A failure, or an answer that is not JSON, leaves the previous screen; a refused token then
+ * gets `refused` (the authorization-error overlay unless the screen says otherwise).
+ */
+export function loadFromAnswer(
+  endpoint: Endpoint,
+  build: (data: unknown) => HTMLElement,
+  refused: () => void = showAuthError,
+): ScreenLoad {
+  return (resolve, fail = () => {}) =>
+    boPost(
+      endpoint,
+      COMMON,
+      (text) => {
+        const answer = parseJson(text);
+        if (answer === undefined) return fail();
+        resolve(build(dataOf(answer)));
+      },
+      (status) => {
+        fail();
+        if (status === 403) refused();
+      },
+    );
+}

@@ -1,0 +1,20 @@
+import { core } from '../core/core';
+import type { PushMessage } from '../platform/definitions';
+import { schedulePush } from './push';
+
+/** The hardware back button: the login screen closes the app, the messages keep their page. */
+export function onBackButton(): void {
+  const { app, platform } = core();
+  const path = app.view.currentPath;
+  if (path === '/login/') platform.lifecycle.exit();
+  else if (path === '/chat/') return;
+  else app.view.back();
+}
+
+/** The shell's own device-ready step, after the home screen has started. */
+export function onDeviceReady(onPushMessage: (message: PushMessage) => void): void {
+  const { platform } = core();
+  platform.statusBar.setOverlaysWebView(false);
+  platform.textZoom.followSystem();
+  schedulePush(onPushMessage);
+}
