@@ -33,9 +33,25 @@ export interface Settings {
   stored(key: string): boolean;
 }
 
+type Pair<N extends string> = Record<`set${N}` | `get${N}`, () => void>;
+
 export function createSettings(data: AppState, storage: StorageService): Settings {
   const save = (key: string, value: unknown) => storage.set(key, text(value));
   const load = (key: string) => storage.get(key);
+  // A setting kept under `key`: saved from its field, loaded back into it as `read` makes it.
+  const pair = <N extends string, F extends keyof AppState>(
+    name: N,
+    key: string,
+    field: F,
+    read: (stored: string | null, kept: AppState[F]) => AppState[F],
+  ) =>
+    ({
+      [`set${name}`]: () => save(key, data[field]),
+      [`get${name}`]: () => {
+        data[field] = read(load(key), data[field]);
+      },
+    }) as Pair<N>;
+  const asStored = (stored: string | null) => stored;
   return {
     setAuth() {
       save('login', data.login);
@@ -49,40 +65,16 @@ export function createSettings(data: AppState, storage: StorageService): Setting
       data.admin = load('admin');
       data.group = load('group');
     },
-    setEventsCount: () => save('events_count', data.events_count),
-    getEventsCount: () => {
-      data.events_count = load('events_count');
-    },
+    ...pair('EventsCount', 'events_count', 'events_count', asStored),
     setIs_user_login: () => save('is_user_login', data.is_user_login),
-    setLang: () => save('lang', data.lang),
-    getLang: () => {
-      const v = load('lang');
-      if (v !== null) data.lang = v;
-    },
-    setDark: () => save('dark', data.dark),
-    getDark: () => {
-      data.dark = load('dark');
-    },
-    setOnTouch: () => save('ontouch', data.ontouch),
-    getOnTouch: () => {
-      data.ontouch = load('ontouch');
-    },
-    setTouch: () => save('touch', data.touch),
-    getTouch: () => {
-      data.touch = load('touch') === 'true';
-    },
-    setMenuTiles: () => save('menuTiles', data.menuTiles),
-    getMenuTiles: () => {
-      data.menuTiles = load('menuTiles');
-    },
-    setPush: () => save('push', data.push),
-    getPush: () => {
-      data.push = load('push');
-    },
-    setPushSelf: () => save('pushSelf', data.pushSelf),
-    getPushSelf: () => {
-      data.pushSelf = load('pushSelf');
-    },
+    // A language never chosen stays the one of the run.
+    ...pair('Lang', 'lang', 'lang', (stored, kept) => stored ?? kept),
+    ...pair('Dark', 'dark', 'dark', asStored),
+    ...pair('OnTouch', 'ontouch', 'ontouch', asStored),
+    ...pair('Touch', 'touch', 'touch', (stored) => stored === 'true'),
+    ...pair('MenuTiles', 'menuTiles', 'menuTiles', asStored),
+    ...pair('Push', 'push', 'push', asStored),
+    ...pair('PushSelf', 'pushSelf', 'pushSelf', asStored),
     stored: (key) => storage.has(key),
   };
 }

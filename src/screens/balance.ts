@@ -41,7 +41,7 @@ export const TYPE_PICTURES: ReadonlyMap<string, readonly [name: string, src: str
   ['9', ['phones', phones]],
 ]);
 
-export const ICON_WAIT = 800;
+const ICON_WAIT = 800;
 const ICON_AFTER_REQUEST = 200;
 
 /** A value that describes: anything shown as text except nothing, the empty text and the number 0. */
@@ -50,7 +50,7 @@ function describes(value: unknown): boolean {
 }
 
 /** `bid_info` when it describes, else `user_desc` when it does, else nothing. The text "0" describes. */
-export function descriptionOf(entry: Movement): string {
+function descriptionOf(entry: Movement): string {
   if (describes(entry.bid_info)) return answerText(entry.bid_info);
   if (describes(entry.user_desc)) return answerText(entry.user_desc);
   return '';
@@ -76,7 +76,12 @@ function row(entry: Movement): HTMLElement {
     { class: 'balance-item', 'data-id': entry.id === undefined ? undefined : answerText(entry.id) },
     h(
       'button',
-      { type: 'button', class: 'balance-toggle', 'aria-expanded': 'false', 'aria-controls': descId },
+      {
+        type: 'button',
+        class: 'balance-toggle row-toggle',
+        'aria-expanded': 'false',
+        'aria-controls': descId,
+      },
       h('span', { class: 'balance-icon' }, answerText(entry.type)),
       h(
         'span',
@@ -99,7 +104,7 @@ function picture(name: string, src: string): HTMLImageElement {
  * The icon pass, 800 ms after the call: every icon cell of the screen whose text is a code of the
  * table gets its picture, and every cell is made visible.
  */
-export function balanceType(screen: HTMLElement): void {
+function balanceType(screen: HTMLElement): void {
   later(screen, ICON_WAIT, () => {
     for (const cell of screen.querySelectorAll<HTMLElement>('.balance-list .balance-icon')) {
       const known = TYPE_PICTURES.get(cell.textContent ?? '');
@@ -110,7 +115,7 @@ export function balanceType(screen: HTMLElement): void {
 }
 
 /** The screen before its answer: heading without the balance, an empty history. */
-export function balancePage(): HTMLElement {
+function balancePage(): HTMLElement {
   const title = h('span', { class: keyed('t_balance'), 'data-en': 'Balance', 'data-de': 'Bilanz' }, 'Баланс');
   const heading = h(
     'h2',
@@ -136,7 +141,7 @@ export function balancePage(): HTMLElement {
     titleBar({ title, cover: true }),
     heading,
     subtitle,
-    h('ul', { class: 'balance-list' }),
+    h('ul', { class: 'balance-list plain-list' }),
     infiniteIndicator(),
   );
 }
@@ -150,7 +155,7 @@ function toggleRow(item: HTMLElement): void {
   item.querySelector('.balance-toggle')?.setAttribute('aria-expanded', String(open));
 }
 
-export function balanceStart(page: Page): void {
+function balanceStart(page: Page): void {
   const el = page.el;
   const content = el.querySelector<HTMLElement>('.page-content');
   const list = el.querySelector<HTMLElement>('.balance-list');

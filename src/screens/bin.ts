@@ -70,7 +70,7 @@ function branchBlock(k: number, raw: Member): HTMLElement {
     { class: 'branch', 'data-branch': k },
     h(
       'button',
-      { type: 'button', class: 'branch-head', 'aria-expanded': 'false' },
+      { type: 'button', class: 'branch-head row-toggle', 'aria-expanded': 'false' },
       h(
         'span',
         { class: 'branch-title' },
@@ -107,7 +107,7 @@ export function branchBlocks(data: unknown): HTMLElement[] {
   return membersByNumber(data).map(([k, branch]) => branchBlock(k, branch));
 }
 
-export function binPage(data: unknown): HTMLElement {
+function binPage(data: unknown): HTMLElement {
   const title = h('span', { class: 'trans', ...inlineTexts('Бинар', 'Binar', 'Binar') }, 'Бинар');
   return pageEl(
     titleBar({ title, cover: true }),
@@ -126,7 +126,7 @@ function bindBranchToggle(content: HTMLElement): void {
   });
 }
 
-export function binStart(page: Page): void {
+function binStart(page: Page): void {
   const el = page.el;
   const root = qs(el, '.date_select');
   const content = qs(el, '.branches');
@@ -151,6 +151,6 @@ export function binStart(page: Page): void {
 }
 
 /** Asks for the answer and hands over the screen once it has come; a failure leaves the previous screen. */
-export const binLoad = loadFromAnswer(endpoints.bin, binPage);
+const binLoad = loadFromAnswer(endpoints.bin, binPage);
 
 export const binScreen = { load: binLoad, start: binStart };

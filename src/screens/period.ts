@@ -33,21 +33,8 @@ export const MONTH_TABLE: readonly MonthEntry[] = [
   { value: 12, ru: 'Декабрь', en: 'Dezember', de: 'Dezember' },
 ];
 
-/** The first month label in Russian, by month counted from 0. */
-export const RU_MONTHS: readonly string[] = [
-  'Январь',
-  'Февраль',
-  'Март',
-  'Апрель',
-  'Май',
-  'Июнь',
-  'Июль',
-  'Август',
-  'Сентябрь',
-  'Октябрь',
-  'Ноябрь',
-  'Декабрь',
-];
+/** The first month label in Russian, by month counted from 0: the list's own names. */
+export const RU_MONTHS: readonly string[] = MONTH_TABLE.map((m) => m.ru);
 
 /** The first month label in every other language; four names end in a space. */
 export const EN_MONTHS: readonly string[] = [
@@ -66,7 +53,7 @@ export const EN_MONTHS: readonly string[] = [
 ];
 
 /** The first year the back office has figures for. */
-export const FIRST_YEAR = 2011;
+const FIRST_YEAR = 2011;
 
 /** The month list: twelve items in value order, none chosen. */
 export function showMonth(): HTMLElement {
@@ -119,10 +106,10 @@ export function periodSelector(): HTMLElement {
   );
 }
 
-export type Post = number | '';
+type Post = number | '';
 
 /** What the selector shows for one period, so that it can be put back on it. */
-export interface PeriodState {
+interface PeriodState {
   year: HTMLElement | null;
   month: HTMLElement | null;
   yearLabel: string;

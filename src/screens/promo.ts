@@ -16,9 +16,9 @@ import { loadFromAnswer } from './load';
 
 // The promotions, in the server's order; those in which the partner has progress are marked.
 
-export const DETAIL_PATH = '/promo-get/';
+const DETAIL_PATH = '/promo-get/';
 /** When the marked rows' flag turns into a funnel. */
-export const FUNNEL_AT = 300;
+const FUNNEL_AT = 300;
 
 // What the blue, bouncing symbol says, for a screen reader.
 const STATE_TEXT: Record<string, string> = { ru: 'Есть прогресс', en: 'In progress', de: 'Mit Fortschritt' };
@@ -37,7 +37,11 @@ function promoRow(entry: Entry): HTMLLIElement {
     h(
       'a',
       { class: 'promo-link', href: `#!${DETAIL_PATH}` },
-      h('span', { class: 'promo-symbol' }, icon(contentIcons.flag, 'icon flag')),
+      h(
+        'span',
+        { class: marked ? 'promo-symbol bounce' : 'promo-symbol' },
+        icon(contentIcons.flag, 'icon flag'),
+      ),
       h(
         'span',
         { class: 'promo-inner' },
@@ -58,7 +62,7 @@ function promoRow(entry: Entry): HTMLLIElement {
   return li;
 }
 
-export function promoPage(data: unknown): HTMLElement {
+function promoPage(data: unknown): HTMLElement {
   const title = h(
     'span',
     { class: keyed('t_promo'), ...inlineTexts('Промоушены', 'Promotions', 'Promotions') },
@@ -78,7 +82,7 @@ export function promoPage(data: unknown): HTMLElement {
   return page;
 }
 
-export function promoStart(page: Page): void {
+function promoStart(page: Page): void {
   const el = page.el;
   const list = el.querySelector<HTMLElement>('.promo-list');
   if (!list) return;
@@ -99,6 +103,6 @@ export function promoStart(page: Page): void {
 }
 
 /** Asks for the answer and hands over the screen once it has come; a failure leaves the previous screen. */
-export const promoLoad = loadFromAnswer(endpoints.promo, promoPage);
+const promoLoad = loadFromAnswer(endpoints.promo, promoPage);
 
 export const promoScreen = { load: promoLoad, start: promoStart };

@@ -10,7 +10,7 @@ import { type ContentPage, contentPage, fillRich, inProgress, startDetail } from
 // The promotion detail: shown at once, empty; it asks for the promotions with their progress bars
 // and shows the tapped one. Its content is fixed up when it arrives and again at 1000 ms.
 
-export const FIX_UP_AT = 1000;
+const FIX_UP_AT = 1000;
 /** The arrow stops this far above the progress block, so the bars come into view with some text. */
 const ABOVE_PROGRESS = 100;
 
@@ -27,12 +27,12 @@ interface DetailParts extends ContentPage {
 
 const parts = new WeakMap<HTMLElement, DetailParts>();
 
-export function detailPage(): HTMLElement {
+function detailPage(): HTMLElement {
   const arrow = h(
     'button',
     {
       type: 'button',
-      class: 'down-arrow',
+      class: 'down-arrow bounce',
       'aria-label': ARROW_LABEL[core().data.lang] ?? ARROW_LABEL['ru'],
       hidden: true,
     },
@@ -45,11 +45,11 @@ export function detailPage(): HTMLElement {
 }
 
 /** Where the arrow scrolls to: the content's full height, less the progress block's and 100 px. */
-export function progressTop(content: HTMLElement, progress: HTMLElement): number {
+function progressTop(content: HTMLElement, progress: HTMLElement): number {
   return Math.max(0, content.scrollHeight - progress.offsetHeight - ABOVE_PROGRESS);
 }
 
-export function detailStart(page: Page): void {
+function detailStart(page: Page): void {
   const screen = parts.get(page.el);
   const content = page.el.querySelector<HTMLElement>('.page-content');
   if (!screen || !content) return;

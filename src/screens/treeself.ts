@@ -31,7 +31,7 @@ const DETAILS: ReadonlyArray<readonly [string, TransKey | ServerOnlyKey, string]
 ];
 
 /** `active` read as the whole number its text begins with: anything but 0 is activated. */
-export function isActivated(value: unknown): boolean {
+function isActivated(value: unknown): boolean {
   if (typeof value !== 'string' && typeof value !== 'number') return false;
   const n = Number.parseInt(String(value), 10);
   return !Number.isNaN(n) && n !== 0;
@@ -44,7 +44,7 @@ const FORBIDDEN: Record<string, string> = {
 };
 
 /** The alert on a refused token: a fixed description in the partner's language, nothing of the answer. */
-export function forbiddenText(): string {
+function forbiddenText(): string {
   return FORBIDDEN[core().data.lang] ?? (FORBIDDEN['ru'] as string);
 }
 
@@ -75,7 +75,7 @@ function entry(partner: Partner, n: number, prefix: string): HTMLElement {
       'button',
       {
         type: 'button',
-        class: 'treeself-header',
+        class: 'treeself-header row-toggle',
         'aria-expanded': 'false',
         'aria-controls': detailsId,
       },
@@ -95,12 +95,16 @@ function entry(partner: Partner, n: number, prefix: string): HTMLElement {
 }
 
 /** The screen with one numbered entry per partner; members that are not records leave no gap. */
-export function treeselfPage(data: unknown): HTMLElement {
+function treeselfPage(data: unknown): HTMLElement {
   // A header names its details by id; two screens of this route may be in the document at once.
   const prefix = uniqueId('treeself');
   const title = h('span', { class: keyed('t_structure_self') }, 'Лично приглашенные');
   const partners = entriesOf(data).filter(isRecord);
-  const list = h('ul', { class: 'treeself-list' }, ...partners.map((p, i) => entry(p, i + 1, prefix)));
+  const list = h(
+    'ul',
+    { class: 'treeself-list plain-list' },
+    ...partners.map((p, i) => entry(p, i + 1, prefix)),
+  );
   return pageEl(titleBar({ title, cover: true }), h('div', { class: 'list treeself' }, list));
 }
 
@@ -113,7 +117,7 @@ function toggle(header: HTMLElement): void {
 }
 
 /** Binds the toggle to the entries' headers; taps on the details do nothing. */
-export function treeselfStart(page: Page): void {
+function treeselfStart(page: Page): void {
   const list = page.el.querySelector<HTMLElement>('.treeself-list');
   list?.addEventListener('click', (event) => {
     const header = (event.target as Element).closest<HTMLElement>('.treeself-header');
@@ -122,7 +126,7 @@ export function treeselfStart(page: Page): void {
 }
 
 /** Asks for the answer and hands over the screen once it has come; a failure leaves the previous screen. */
-export const treeselfLoad = loadFromAnswer(endpoints.treeList, treeselfPage, () =>
+const treeselfLoad = loadFromAnswer(endpoints.treeList, treeselfPage, () =>
   core().platform.dialog.alert(forbiddenText(), showAuthError),
 );
 
