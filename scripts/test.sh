@@ -7,6 +7,11 @@ echo "== format and lint"
 npx biome check .
 echo "== typecheck"
 npm run --silent typecheck
+echo "== layers"
+# No import cycle and no import into a higher layer (.dependency-cruiser.cjs).
+npm run --silent check:layers
+echo "== unused files, exports and dependencies"
+npm run --silent check:unused
 echo "== unit tests"
 npx vitest run
 echo "== first screen size"

@@ -81,7 +81,7 @@ export function isLoopback(address: string | undefined): boolean {
  * A loopback connection may still come from a web page of another site open in a local browser, or
  * from a name rebound to 127.0.0.1: such requests carry an Origin that is not this server's own.
  */
-export function isOwnOrigin(origin: string | undefined, officeUrl: string): boolean {
+function isOwnOrigin(origin: string | undefined, officeUrl: string): boolean {
   if (origin === undefined) return true;
   let given: URL;
   try {

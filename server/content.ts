@@ -29,11 +29,11 @@ export function localize<T extends object>(record: T, lang: Lang): Record<string
 }
 
 /** Links in the fixtures point at the demo company site, whose address is known only once the server runs. */
-export function withSite(html: string, siteUrl: string): string {
+function withSite(html: string, siteUrl: string): string {
   return html.replaceAll('{site}', siteUrl);
 }
 
-export const PAGE_SIZE = 10;
+const PAGE_SIZE = 10;
 
 /**
  * `from` N answers the ten rows ending at row N (1-based). The list's next page asks for
@@ -192,7 +192,7 @@ export function movementEntry(row: Movement, fx: Fixtures['balance'], lang: Lang
 
 // --- profile
 
-export function daysToMonthEnd(now: Date): number {
+function daysToMonthEnd(now: Date): number {
   const last = new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate();
   return last - now.getDate();
 }

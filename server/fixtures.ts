@@ -87,7 +87,7 @@ export interface Shop {
   items: { name: Localized; price: string; pv: number }[];
 }
 
-export interface PageLabels {
+interface PageLabels {
   backOffice: string;
   partner: string;
   language: string;

@@ -1,6 +1,6 @@
 import type { Fixtures, Lang, Partner, Shop } from './fixtures.js';
 
-export function escapeHtml(value: unknown): string {
+function escapeHtml(value: unknown): string {
   return String(value ?? '')
     .replaceAll('&', '&amp;')
     .replaceAll('<', '&lt;')

@@ -9,7 +9,7 @@ export interface BenchContext {
   launch(extraArgs?: string[]): Promise<Browser>;
 }
 
-export interface BenchResult {
+interface BenchResult {
   /** Lines for the reader, already formatted. */
   lines: string[];
   /** False when the part's goal was missed. */

@@ -6,8 +6,6 @@ import type { Page } from '../ui/view';
 import { fingerExist, fingerReady, scheduleFingerStart, setTimerOnFinger } from './fingerprint';
 import { digitsOnly, type LoginEls, loginEls, numberText, preloaderShowLogin } from './screen';
 
-export { preloaderShowLogin };
-
 const POLICY_PATH = '/partners/docs/usagr/';
 
 function signInTap(later: LaterSignIn, els: LoginEls, event: Event): void {

@@ -59,7 +59,7 @@ function send(devid: string, onFailure: (status: number) => void): void {
   boPost(endpoints.signIn, ['login', 'token', ['devid', devid], 'lang'], accepted, onFailure);
 }
 
-export function successCallback(result: FingerprintResult): void {
+function successCallback(result: FingerprintResult): void {
   core().settings.getAuth();
   if (result.withFingerprint === true) {
     send(core().data.devid, (status) => {
@@ -77,7 +77,7 @@ export function successCallback(result: FingerprintResult): void {
 }
 
 /** A cancelled or failed dialog leaves the screen ready for a password sign-in. */
-export function errorCallback(_error: FingerprintError): void {}
+function errorCallback(_error: FingerprintError): void {}
 
 /** The system's fingerprint dialog in the current language. */
 export function openFingerDialog(): void {

@@ -13,7 +13,7 @@ function loose(value: unknown): Loose {
 }
 
 /** Absent, null and the text "undefined" mean no code; anything else, false and 0 included, asks for one. */
-export function needsSmsCode(answer: Record<string, unknown>): boolean {
+function needsSmsCode(answer: Record<string, unknown>): boolean {
   const value = answer['need_sms_code_to_auth'];
   return !(value === undefined || value === null || value === 'undefined');
 }

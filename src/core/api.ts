@@ -36,7 +36,7 @@ export function fieldText(value: Loose): string {
   return String(value);
 }
 
-export function formFields(fields: readonly Field[]): FormFields {
+function formFields(fields: readonly Field[]): FormFields {
   const d = core().data;
   return fields.map((f): readonly [string, string] =>
     typeof f === 'string' ? [f, fieldText(d[f])] : [f[0], fieldText(f[1])],

@@ -25,13 +25,13 @@ function webPage(title: HTMLElement, webview: HTMLIFrameElement): HTMLElement {
   return page;
 }
 
-export function chatPage(): HTMLElement {
+function chatPage(): HTMLElement {
   const title = h('span', { class: 'trans t_chat', ...inlineTexts('Чат', 'Chat', 'Einstellung') }, 'Чат');
   return webPage(title, core().platform.webView.create());
 }
 
 // The titles bear the translatable mark without inline texts: only the server table changes them.
-export function shopPage(type: number): HTMLElement {
+function shopPage(type: number): HTMLElement {
   const title = h('span', { class: `trans t_shop_${type}` }, SHOP_TITLES[type - 1] ?? '');
   return webPage(title, core().platform.webView.create());
 }

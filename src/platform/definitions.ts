@@ -47,24 +47,24 @@ export interface TextZoomService {
   followSystem(): void;
 }
 
-export interface StatusBarService {
+interface StatusBarService {
   setOverlaysWebView(overlay: boolean): void;
 }
 
-export interface TouchService {
+interface TouchService {
   onTouchStart(handler: () => void): void;
   onTouchMove(handler: () => void): void;
 }
 
-export interface DialogService {
+interface DialogService {
   alert(text: string, onClose?: () => void): void;
 }
 
-export interface ClockService {
+interface ClockService {
   now(): Date;
 }
 
-export interface BrowserService {
+interface BrowserService {
   /** Opens an address in the system browser, outside the app. */
   open(url: string): void;
 }

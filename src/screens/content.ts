@@ -18,7 +18,7 @@ import { type PhotoBrowser, photoBrowser } from '../ui/photos';
 export type Entry = Record<string, unknown>;
 
 /** A number and its decimal text are the same identifier; nothing else matches. */
-export function sameId(a: unknown, b: unknown): boolean {
+function sameId(a: unknown, b: unknown): boolean {
   const plain = (v: unknown) => typeof v === 'string' || typeof v === 'number';
   return plain(a) && plain(b) && String(a) === String(b);
 }
@@ -36,7 +36,7 @@ export function inProgress(entry: Entry): boolean {
 // --- sanitizing
 
 /** The only classes server markup keeps: those the progress bars are drawn by. */
-export const CONTENT_CLASSES: ReadonlySet<string> = new Set([
+const CONTENT_CLASSES: ReadonlySet<string> = new Set([
   'progressbar',
   'progress_percent',
   'steps',
@@ -68,7 +68,7 @@ export function keepClasses(root: ParentNode): void {
 }
 
 /** Server HTML as rich content with nothing in it that runs; where the sanitizer cannot work, as text. */
-export function sanitizeContent(html: string): DocumentFragment | string {
+function sanitizeContent(html: string): DocumentFragment | string {
   const fragment = sanitized(html, CONFIG);
   if (typeof fragment !== 'string') keepClasses(fragment);
   return fragment;
@@ -139,7 +139,7 @@ function setWidth(el: HTMLElement, percent: number | undefined): void {
   if (percent !== undefined) el.style.width = `${percent}%`;
 }
 
-export function setBarWidths(root: HTMLElement): void {
+function setBarWidths(root: HTMLElement): void {
   for (const bar of Array.from(root.querySelectorAll<HTMLElement>('.progressbar'))) {
     bar.style.background = '#ffffff';
     const percent = readPercent(bar.getAttribute('data-percent'));
@@ -221,7 +221,7 @@ export function contentPage(
 }
 
 /** Shows an entry's title, date, heading and text. */
-export function showEntry(page: ContentPage, entry: Entry): void {
+function showEntry(page: ContentPage, entry: Entry): void {
   page.title.textContent = answerText(entry['title']);
   page.created.textContent = answerText(entry['created']);
   page.heading.textContent = answerText(entry['sub_title']);

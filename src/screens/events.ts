@@ -27,12 +27,12 @@ interface Entry {
 }
 
 /** Read only for 1 or "1"; true, 0, "0", anything else or nothing is unread. */
-export function isViewed(value: unknown): boolean {
+function isViewed(value: unknown): boolean {
   return value === 1 || value === '1';
 }
 
 /** The body as rich content with nothing in it that runs. */
-export function sanitizeBody(html: string): DocumentFragment | string {
+function sanitizeBody(html: string): DocumentFragment | string {
   return sanitized(html, {
     // Server markup may not pose as the app's own controls or restyle the app.
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'select', 'option', 'textarea', 'label', 'dialog'],
@@ -61,7 +61,7 @@ function row(entry: Entry): HTMLLIElement {
 }
 
 /** The screen with one row per entry, in order, every row still unread. */
-export function eventsPage(data: unknown): HTMLElement {
+function eventsPage(data: unknown): HTMLElement {
   const title = h(
     'span',
     { class: keyed('t_events'), ...inlineTexts('Уведомления', 'Notice', 'Benachrichtigungen') },
@@ -95,7 +95,7 @@ function unreadRows(root: ParentNode): HTMLElement[] {
  * Recounts the unread rows of a screen, shows or hides its empty notice, stores the count and
  * updates the badge 2000 ms later. A screen that has left the document counts nothing.
  */
-export function setEvCountFunc(screen: HTMLElement): void {
+function setEvCountFunc(screen: HTMLElement): void {
   if (!screen.isConnected) return;
   const count = unreadRows(screen).length;
   core().data.events_count = count;
@@ -136,7 +136,7 @@ function openLink(event: Event): void {
   if (address) core().platform.browser.open(address);
 }
 
-export function eventsStart(page: Page): void {
+function eventsStart(page: Page): void {
   const el = page.el;
   const list = el.querySelector<HTMLElement>('.events-list');
   if (!list) return;
@@ -160,6 +160,6 @@ export function eventsStart(page: Page): void {
 }
 
 /** Asks for the answer and hands over the screen once it has come; a failure leaves the previous screen. */
-export const eventsLoad = loadFromAnswer(endpoints.events, eventsPage);
+const eventsLoad = loadFromAnswer(endpoints.events, eventsPage);
 
 export const eventsScreen = { load: eventsLoad, start: eventsStart };

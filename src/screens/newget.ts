@@ -9,19 +9,19 @@ import { type ContentPage, contentPage, startDetail } from './content';
 // The news article: shown at once, empty; 1200 ms later it asks for the page holding the tapped
 // row and shows that row's entry. Its content is fixed up when it arrives and again at 2000 ms.
 
-export const REQUEST_AT = 1200;
-export const FIX_UP_AT = 2000;
+const REQUEST_AT = 1200;
+const FIX_UP_AT = 2000;
 
 // The parts of each article screen, found again at its start.
 const parts = new WeakMap<HTMLElement, ContentPage>();
 
-export function articlePage(): HTMLElement {
+function articlePage(): HTMLElement {
   const page = contentPage('news-article');
   parts.set(page.el, page);
   return page.el;
 }
 
-export function articleStart(page: Page): void {
+function articleStart(page: Page): void {
   const screen = parts.get(page.el);
   if (!screen) return;
   startDetail(screen, {

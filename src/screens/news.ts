@@ -19,7 +19,7 @@ import { loadFromAnswer } from './load';
 // The company's news, a page at a time as the partner scrolls. Each row knows its place in the
 // list, which the article sends as `from` to find its entry again.
 
-export const ARTICLE_PATH = '/new-get/';
+const ARTICLE_PATH = '/new-get/';
 /** The renumbering after a paging step, timed from that step. */
 const RENUMBER_WAIT = 1600;
 
@@ -57,14 +57,14 @@ function rowsOf(list: ParentNode): HTMLElement[] {
 }
 
 /** Gives every row of this list its number: 1 for the first on screen, and so on. */
-export function changeData(list: ParentNode): void {
+function changeData(list: ParentNode): void {
   rowsOf(list).forEach((row, i) => {
     row.dataset['range'] = String(i + 1);
   });
 }
 
 /** The list screen with the first page's rows; its title bar stays while it scrolls. */
-export function newsPage(data: unknown): HTMLElement {
+function newsPage(data: unknown): HTMLElement {
   const title = h(
     'span',
     { class: keyed('t_news'), ...inlineTexts('Новости', 'News', 'Nachrichten') },
@@ -78,7 +78,7 @@ export function newsPage(data: unknown): HTMLElement {
   );
 }
 
-export function newsStart(page: Page): void {
+function newsStart(page: Page): void {
   const el = page.el;
   const list = el.querySelector<HTMLElement>('.news-list');
   const content = el.querySelector<HTMLElement>('.page-content');
@@ -130,6 +130,6 @@ export function newsStart(page: Page): void {
 }
 
 /** Asks for the answer and hands over the screen once it has come; a failure leaves the previous screen. */
-export const newsLoad = loadFromAnswer(endpoints.news, newsPage);
+const newsLoad = loadFromAnswer(endpoints.news, newsPage);
 
 export const newsScreen = { load: newsLoad, start: newsStart };

@@ -14,7 +14,7 @@ import type { Page } from '../ui/view';
 
 type Fields = Record<string, unknown>;
 
-export const FILL_WAIT = 1500;
+const FILL_WAIT = 1500;
 
 interface Item {
   /** Where the value comes from: a field of the record, or of one of its sub-records. */
@@ -62,7 +62,7 @@ const RANKS: readonly Item[] = [
 ];
 
 /** The record as the screen reads it: anything that is not a record counts as an empty one. */
-export function recordOf(value: unknown): Fields {
+function recordOf(value: unknown): Fields {
   return isRecord(value) ? value : {};
 }
 
@@ -76,12 +76,12 @@ function webAddress(text: string): URL | undefined {
 }
 
 /** The address the referral link may open: only an absolute http or https address. */
-export function linkAddress(value: unknown): string | undefined {
+function linkAddress(value: unknown): string | undefined {
   return webAddress(answerText(value).trim())?.href;
 }
 
 /** The address the QR image may load: an http or https address, or an inline picture. */
-export function imageAddress(value: unknown): string | undefined {
+function imageAddress(value: unknown): string | undefined {
   const text = answerText(value).trim();
   if (/^data:image\//i.test(text)) return text;
   return webAddress(text)?.href;
@@ -112,7 +112,7 @@ function items(list: readonly Item[]): HTMLElement {
 }
 
 /** The screen before its answer: every label with an empty value, the image without an address. */
-export function profilePage(): HTMLElement {
+function profilePage(): HTMLElement {
   // The caption describes the QR button; two profile screens may be in the document at once.
   const captionId = uniqueId('profile-ref-caption');
   const title = h(
@@ -165,7 +165,7 @@ function itemValue(record: Fields, item: Item): string {
 }
 
 /** Sets every value of the screen from the record at once. */
-export function fillProfile(el: HTMLElement, record: Fields): void {
+function fillProfile(el: HTMLElement, record: Fields): void {
   for (const item of [...FIGURES, ...RANKS]) {
     const value = el.querySelector(`.profile-item[data-field="${item.field}"] .profile-value`);
     if (value) value.textContent = itemValue(record, item);
@@ -202,7 +202,7 @@ function photosOf(el: HTMLElement): string[] {
   );
 }
 
-export function profileStart(page: Page): void {
+function profileStart(page: Page): void {
   const el = page.el;
   const preloader = core().app.preloader;
   // Hides only this screen's showing: a later step of another screen keeps its indicator.

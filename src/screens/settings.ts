@@ -34,7 +34,7 @@ function syncOf(data: AppState): Sync {
  * and leave the server with the older pair, so a change made while one is out waits for it to
  * end (answer, failure or time limit) and then sends the pair as it stands by then.
  */
-export function setPushServer(): void {
+function setPushServer(): void {
   const data = core().data;
   const sync = syncOf(data);
   if (sync.busy) {

@@ -82,7 +82,7 @@ export function levelBlocks(data: unknown, form: TotalForm): HTMLElement[] {
   return membersByNumber(data).map(([k, level]) => levelBlock(k, level, form));
 }
 
-export function treePage(data: unknown): HTMLElement {
+function treePage(data: unknown): HTMLElement {
   const title = h('span', { class: keyed('t_structure_info') }, 'Сводная информация');
   return pageEl(
     titleBar({ title, cover: true }),
@@ -92,7 +92,7 @@ export function treePage(data: unknown): HTMLElement {
   );
 }
 
-export function treeStart(page: Page): void {
+function treeStart(page: Page): void {
   const el = page.el;
   const root = qs(el, '.date_select');
   const content = qs(el, '.levels');
@@ -112,6 +112,6 @@ export function treeStart(page: Page): void {
 }
 
 /** Asks for the answer and hands over the screen once it has come; a failure leaves the previous screen. */
-export const treeLoad = loadFromAnswer(endpoints.treeInfo, treePage);
+const treeLoad = loadFromAnswer(endpoints.treeInfo, treePage);
 
 export const treeScreen = { load: treeLoad, start: treeStart };

@@ -2,7 +2,7 @@ import { isNone, isZero, type Loose } from '../core/compare';
 import { core } from '../core/core';
 
 /** The unread badge's text: nothing for none, the empty text or zero. */
-export function badgeText(count: Loose): string {
+function badgeText(count: Loose): string {
   if (isNone(count) || count === '' || isZero(count)) return '';
   return String(count);
 }

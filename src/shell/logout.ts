@@ -24,14 +24,14 @@ export function openLogoutConfirm(): void {
   openDialog(confirm, core().app.root, confirm.querySelector<HTMLElement>('.logout-no'));
 }
 
-export function refuseLogout(): void {
+function refuseLogout(): void {
   const { confirm } = overlays();
   if (!confirm) return;
   confirm.hidden = true;
   closeDialog(confirm, core().app.root);
 }
 
-export function confirmLogout(): void {
+function confirmLogout(): void {
   refuseLogout();
   boGet(endpoints.signOut, () => {}, signOut);
 }
@@ -50,7 +50,7 @@ function signOut(): void {
 }
 
 /** The authorization-error overlay, on show for the rest of the run. */
-export function openAuthError(): void {
+function openAuthError(): void {
   const { authError } = overlays();
   if (!authError) return;
   authError.classList.add('error');

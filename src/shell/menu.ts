@@ -84,7 +84,7 @@ export function subItem(
 }
 
 /** The side menu's content: header with the language selector, then the twelve items. */
-export function buildMenu(panel: HTMLElement): void {
+function buildMenu(panel: HTMLElement): void {
   const structure = h(
     'ul',
     { class: 'accordion-content' },
@@ -162,7 +162,7 @@ export function installMenu(): void {
 }
 
 /** Puts the text last written for the unread badge into it, and what a screen reader hears with it. */
-export function showBadge(): void {
+function showBadge(): void {
   const badge = core().app.panel.el.querySelector('.badge');
   const text = badgeShown();
   if (badge && badge.textContent !== text) badge.textContent = text;

@@ -2,10 +2,10 @@ import { core } from '../core/core';
 import type { PushMessage } from '../platform/definitions';
 
 /** How long after device ready the push service is first asked. */
-export const PUSH_SETUP_DELAY = 2000;
+const PUSH_SETUP_DELAY = 2000;
 
 /** Asks once per run for this phone's token (kept in memory only) and hands messages on. */
-export function setupPush(onMessage: (message: PushMessage) => void): void {
+function setupPush(onMessage: (message: PushMessage) => void): void {
   const { platform, data } = core();
   platform.push.getToken((token) => {
     if (typeof token === 'string') data.pushToken = token;

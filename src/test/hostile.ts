@@ -53,7 +53,7 @@ export const anyJson: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown }>((tie
 })).value;
 
 /** A value nested a thousand levels deep. */
-export const deep: unknown = Array.from({ length: 1000 }).reduce<unknown>((inner) => ({ a: [inner] }), 1);
+const deep: unknown = Array.from({ length: 1000 }).reduce<unknown>((inner) => ({ a: [inner] }), 1);
 
 /**
  * A record that has, for each named member, either a plausible value, a hostile one, or nothing;

@@ -3,7 +3,7 @@ import { core } from '../core/core';
 import { createWebHttp } from '../platform/web/http';
 import { OFFICE } from './fakePlatform';
 
-export interface FetchCall {
+interface FetchCall {
   path: string;
   form: URLSearchParams;
   signal: AbortSignal;

@@ -5,8 +5,8 @@ import { INFINITE_EVENT, type InfiniteScroll } from './infinite';
 // `from` becomes the rows on show plus 10; 900 ms later that page is asked for. At 200 rows the
 // list stops growing. A step waits for the page before it: no two requests for the same `from`.
 
-export const PAGE_WAIT = 1000;
-export const REQUEST_WAIT = 900;
+const PAGE_WAIT = 1000;
+const REQUEST_WAIT = 900;
 export const ROW_LIMIT = 200;
 const PAGE_STEP = 10;
 

@@ -7,7 +7,7 @@ import { uiLabels } from './labels';
 // sideways instead of following it, and a deleted row leaves its list at once.
 
 /** Sideways travel that opens or closes a row. */
-export const SWIPE_DISTANCE = 30;
+const SWIPE_DISTANCE = 30;
 /** Travel below which a touch still counts as a tap. */
 const SLOP = 8;
 
@@ -34,13 +34,13 @@ export function swipeoutRow(attrs: Record<string, string | undefined>, ...conten
   );
 }
 
-export function openSwipeout(row: HTMLElement): void {
+function openSwipeout(row: HTMLElement): void {
   const list = row.parentElement;
   if (list) for (const other of openRows(list)) if (other !== row) closeSwipeout(other);
   row.classList.add('swipeout-opened');
 }
 
-export function closeSwipeout(row: HTMLElement): void {
+function closeSwipeout(row: HTMLElement): void {
   row.classList.remove('swipeout-opened');
 }
 

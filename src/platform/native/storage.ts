@@ -15,7 +15,7 @@ export interface CredentialStore {
 }
 
 /** Keys whose values are secrets: kept in the system credential store, never in Preferences. */
-export const SECRET_KEYS: ReadonlySet<string> = new Set(['token']);
+const SECRET_KEYS: ReadonlySet<string> = new Set(['token']);
 
 export interface NativeStorage extends StorageService {
   /** Resolves once every write made so far has reached the native stores (or failed). */

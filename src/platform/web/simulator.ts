@@ -2,12 +2,10 @@ import { onDemand } from '../../lib/onDemand';
 import type { FingerprintDialogSettings, PushMessage } from '../definitions';
 import type { FingerprintOutcome } from './sheets';
 
-export type { FingerprintOutcome };
-
 // The phone simulator: what a browser lacks (device ready, back button, push, fingerprint,
 // exit) is driven through `window.phone`, so that people and tests can act as the phone.
 
-export interface SimFingerprint {
+interface SimFingerprint {
   available: boolean | 'error';
   enrolled: boolean;
   outcome: FingerprintOutcome;
