@@ -49,8 +49,9 @@ function refuse(): void {
 function accepted(_text: string, status: number): void {
   showPL();
   if (status !== 200) return;
-  core().data.is_user_login = true;
-  core().settings.setIs_user_login();
+  const { data, settings } = core();
+  data.is_user_login = true;
+  settings.setIs_user_login();
   preloaderShowLogin();
   getMenuShop();
 }
@@ -59,10 +60,12 @@ function send(devid: string, onFailure: (status: number) => void): void {
   boPost(endpoints.signIn, ['login', 'token', ['devid', devid], 'lang'], accepted, onFailure);
 }
 
+/** The dialog's answer: a finger sends the stored token, the device's own unlock a fresh device id. */
 function successCallback(result: FingerprintResult): void {
-  core().settings.getAuth();
+  const { data, settings, platform } = core();
+  settings.getAuth();
   if (result.withFingerprint === true) {
-    send(core().data.devid, (status) => {
+    send(data.devid, (status) => {
       const screen = currentLogin();
       if (status === 403) {
         if (screen) screen.failAuth.hidden = false;
@@ -72,7 +75,7 @@ function successCallback(result: FingerprintResult): void {
       }
     });
   } else if (result.withBackup === true) {
-    core().platform.device.readId((devid) => send(devid, refuse));
+    platform.device.readId((devid) => send(devid, refuse));
   }
 }
 
@@ -81,5 +84,6 @@ function errorCallback(_error: FingerprintError): void {}
 
 /** The system's fingerprint dialog in the current language. */
 export function openFingerDialog(): void {
-  core().platform.fingerprint.show(dialogSettings(core().data.lang), successCallback, errorCallback);
+  const { data, platform } = core();
+  platform.fingerprint.show(dialogSettings(data.lang), successCallback, errorCallback);
 }

@@ -68,7 +68,11 @@ export function digitsOnly(field: HTMLInputElement): void {
   });
 }
 
-/** With the ticket of a sign-in's indicator, it hides only that one (see `Preloader.hide`). */
+/**
+ * After a sign-in's answer: the restricted menu for group 3 or higher, the indicator down, and
+ * 300 ms later the notifications when signed in, else the login screen. With the ticket of a
+ * sign-in's indicator, it hides only that one (see `Preloader.hide`).
+ */
 export function preloaderShowLogin(ticket?: number): void {
   const { data, settings, app } = core();
   if (settings.stored('login') || settings.stored('token')) settings.getAuth();

@@ -9,6 +9,7 @@ function text(value: unknown): string {
   return String(value);
 }
 
+/** Each `setX` saves its app-state fields under their keys; each `getX` loads them back. */
 export interface Settings {
   setAuth(): void;
   getAuth(): void;

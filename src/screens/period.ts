@@ -123,7 +123,9 @@ export interface PeriodSelector {
   readonly this_m: number;
   readonly year_post: Post;
   readonly month_post: Post;
+  /** Marks `disable` the months of the current year still to come, while that year is chosen. */
   checkMonth(): void;
+  /** Reads the chosen year and month off the labels into `year_post` and `month_post`. */
   setposts(): void;
   snapshot(): PeriodState;
   restore(state: PeriodState): void;

@@ -1,6 +1,7 @@
 import { boPost, endpoints } from '../core/api';
 import { equalsNumber } from '../core/compare';
 import { core } from '../core/core';
+import type { Settings } from '../core/settings';
 import type { AppState } from '../core/state';
 import type { SwitchName } from '../pages/settings';
 import { preloaderShowHome } from '../shell/look';
@@ -66,45 +67,45 @@ interface SwitchRule {
   /** Whether the app state holds this setting as on; none counts as off. */
   isOn(data: AppState): boolean;
   /** Sets the field, sends what goes to the server, stores it. */
-  change(on: boolean): void;
+  change(on: boolean, data: AppState, settings: Settings): void;
 }
 
 const RULES: Record<SwitchName, SwitchRule> = {
   offtouch: {
     isOn: (d) => d.ontouch === 'yes',
-    change: (on) => {
-      core().data.ontouch = on ? 'yes' : 'no';
-      core().settings.setOnTouch();
+    change: (on, data, settings) => {
+      data.ontouch = on ? 'yes' : 'no';
+      settings.setOnTouch();
     },
   },
   dark: {
     isOn: (d) => d.dark === 'yes',
-    change: (on) => {
-      core().data.dark = on ? 'yes' : 'no';
-      core().settings.setDark();
+    change: (on, data, settings) => {
+      data.dark = on ? 'yes' : 'no';
+      settings.setDark();
     },
   },
   push: {
     isOn: (d) => equalsNumber(d.push, 1),
-    change: (on) => {
-      core().data.push = on ? 1 : 0;
+    change: (on, data, settings) => {
+      data.push = on ? 1 : 0;
       setPushServer();
-      core().settings.setPush();
+      settings.setPush();
     },
   },
   pushSelf: {
     isOn: (d) => equalsNumber(d.pushSelf, 1),
-    change: (on) => {
-      core().data.pushSelf = on ? 1 : 0;
+    change: (on, data, settings) => {
+      data.pushSelf = on ? 1 : 0;
       setPushServer();
-      core().settings.setPushSelf();
+      settings.setPushSelf();
     },
   },
   menuTiles: {
     isOn: (d) => equalsNumber(d.menuTiles, 1),
-    change: (on) => {
-      core().data.menuTiles = on ? 1 : 0;
-      core().settings.setMenuTiles();
+    change: (on, data, settings) => {
+      data.menuTiles = on ? 1 : 0;
+      settings.setMenuTiles();
     },
   },
 };
@@ -125,7 +126,7 @@ export function settingsStart(page: Page): void {
     const input = el.querySelector<HTMLInputElement>(`input.${name}`);
     if (!input) continue;
     input.checked = rule.isOn(data);
-    input.addEventListener('change', () => rule.change(input.checked));
+    input.addEventListener('change', () => rule.change(input.checked, data, settings));
   }
   el.querySelector('.settings-save')?.addEventListener('click', () => {
     preloaderShowHome();

@@ -16,12 +16,13 @@ function overlays() {
 // leave.ts).
 
 export function openLogoutConfirm(): void {
-  core().app.panel.close();
+  const { app } = core();
+  app.panel.close();
   const { confirm } = overlays();
   if (!confirm) return;
   confirm.hidden = false;
   // The answer that changes nothing has the focus.
-  openDialog(confirm, core().app.root, confirm.querySelector<HTMLElement>('.logout-no'));
+  openDialog(confirm, app.root, confirm.querySelector<HTMLElement>('.logout-no'));
 }
 
 function refuseLogout(): void {

@@ -69,8 +69,9 @@ function webViewOf(page: Page): HTMLIFrameElement | null {
 function loadInto(page: Page, address: string | null): boolean {
   const view = webViewOf(page);
   if (!view || address === null || !onBackOffice(address)) return false;
-  if (core().app.view.current !== page || !page.el.isConnected) return false;
-  core().platform.webView.load(view, address);
+  const { app, platform } = core();
+  if (app.view.current !== page || !page.el.isConnected) return false;
+  platform.webView.load(view, address);
   return true;
 }
 
@@ -102,10 +103,11 @@ export function loadMessages(chat?: Loose): void {
 }
 
 function afterIndicator(load: () => void): void {
-  const ticket = core().app.preloader.show('green');
+  const { preloader } = core().app;
+  const ticket = preloader.show('green');
   setTimeout(() => {
     load();
-    core().app.preloader.hide(ticket);
+    preloader.hide(ticket);
   }, ADDRESS_DELAY);
 }
 
