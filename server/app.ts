@@ -5,16 +5,8 @@ import { answerControl, faultAnswer, isControl } from './control.js';
 import { FaultTable } from './faults.js';
 import { Office } from './office.js';
 import { homePage, notFoundPage } from './pages.js';
-import {
-  type AppReply,
-  type AppRequest,
-  html,
-  preflight,
-  reply,
-  unknownEndpoint,
-  withCors,
-} from './replies.js';
-import { readStatic } from './static.js';
+import { type AppReply, type AppRequest, html, preflight, unknownEndpoint, withCors } from './replies.js';
+import { StaticFiles } from './static.js';
 import { webPages } from './web.js';
 
 export { isLoopback, isOwnOrigin } from './control.js';
@@ -40,7 +32,7 @@ export function createBackOfficeApp(options: BackOfficeAppOptions): BackOfficeAp
   const office = new Office(options);
   const faults = new FaultTable();
   const pages = webPages(office);
-  let distDir = options.distDir;
+  let files = options.distDir ? new StaticFiles(options.distDir) : undefined;
 
   function reset(): void {
     office.reset();
@@ -49,14 +41,12 @@ export function createBackOfficeApp(options: BackOfficeAppOptions): BackOfficeAp
 
   const controlled = { officeUrl: options.url, faults, reset };
 
-  async function builtApp(pathname: string): Promise<AppReply> {
-    if (distDir) {
-      const found = await readStatic(distDir, pathname);
-      if ('data' in found) return reply(200, found.data, found.type, { 'Cache-Control': 'no-cache' });
-      if (found.error === 400) return html(400, notFoundPage('ru', office.fx));
-    } else if (pathname === '/') {
-      return html(200, homePage(options.url, office.fx));
+  async function builtApp(pathname: string, request: AppRequest): Promise<AppReply> {
+    if (files) {
+      const found = await files.answer(pathname, request);
+      return 'error' in found ? html(found.error, notFoundPage('ru', office.fx)) : found;
     }
+    if (pathname === '/') return html(200, homePage(options.url, office.fx));
     return html(404, notFoundPage('ru', office.fx));
   }
 
@@ -69,7 +59,7 @@ export function createBackOfficeApp(options: BackOfficeAppOptions): BackOfficeAp
     const api = apiRoute(pathname);
     if (api) return answerApi(office, method, api, request.body);
     if (method === 'GET' || method === 'HEAD')
-      return (await pages(pathname, url.searchParams)) ?? builtApp(pathname);
+      return (await pages(pathname, url.searchParams)) ?? builtApp(pathname, request);
     return unknownEndpoint();
   }
 
@@ -82,7 +72,7 @@ export function createBackOfficeApp(options: BackOfficeAppOptions): BackOfficeAp
     },
     reset,
     setDistDir(dir) {
-      distDir = dir;
+      files = dir ? new StaticFiles(dir) : undefined;
     },
   };
 }
