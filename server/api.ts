@@ -107,7 +107,7 @@ const events: SignedInAnswer = (office, { partner, form, lang }) => {
 };
 
 const news: SignedInAnswer = (office, { form, lang }) => {
-  const rows = pageByFrom(office.fx.news, form.get('from'));
+  const rows = pageByFrom(office.news(), form.get('from'), office.firstPage('news'));
   return json(200, { data: rows.map((item) => newsEntry(item, lang, office.siteUrl)) });
 };
 
@@ -149,7 +149,7 @@ const invited: SignedInAnswer = (office, { partner, lang }) => {
 
 const balance: SignedInAnswer = (office, { partner, form, lang }) => {
   const { balance } = office.fx;
-  const rows = pageByFrom(balance.rows, form.get('from'));
+  const rows = pageByFrom(office.movements(), form.get('from'), office.firstPage('balance'));
   return json(200, {
     balance: partner.balance,
     data: rows.map((row) => movementEntry(row, balance, lang)),

@@ -39,7 +39,7 @@ export function createBackOfficeApp(options: BackOfficeAppOptions): BackOfficeAp
     faults.clear();
   }
 
-  const controlled = { officeUrl: options.url, faults, reset };
+  const controlled = { officeUrl: options.url, faults, lists: office.lists, reset };
 
   async function builtApp(pathname: string, request: AppRequest): Promise<AppReply> {
     if (files) {

@@ -1,6 +1,7 @@
 // Fault control: the requests under /__ that tests and benchmarks send to steer the back office,
 // and the faults it then answers with.
 import { type FaultRule, type FaultTable, parseRules } from './faults.js';
+import { type LongLists, parseLengths } from './lists.js';
 import {
   type AppReply,
   type AppRequest,
@@ -42,7 +43,8 @@ export function isOwnOrigin(origin: string | undefined, officeUrl: string): bool
 export interface Controlled {
   officeUrl: string;
   faults: FaultTable;
-  /** Forgets rules, sessions and everything the app changed. */
+  lists: LongLists;
+  /** Forgets rules, list lengths, sessions and everything the app changed. */
   reset(): void;
 }
 
@@ -71,6 +73,22 @@ const CONTROLS: ReadonlyMap<string, Partial<Record<string, ControlAnswer>>> = ne
         if (!parsed.ok) return error(400, parsed.error);
         target.faults.add(parsed.rules);
         return json(201, { rules: target.faults.list() });
+      },
+    },
+  ],
+  [
+    '/__lists',
+    {
+      GET: (target) => json(200, { lists: target.lists.current() }),
+      DELETE: (target) => {
+        target.lists.clear();
+        return json(200, { lists: {} });
+      },
+      POST: (target, request) => {
+        const parsed = parseLengths(request.body);
+        if (!parsed.ok) return error(400, parsed.error);
+        target.lists.set(parsed.lengths);
+        return json(200, { lists: target.lists.current() });
       },
     },
   ],

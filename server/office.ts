@@ -1,6 +1,14 @@
 import { randomBytes } from 'node:crypto';
-import { type InboxState, unreadCount } from './content.js';
-import { type Fixtures, loadFixtures, type Notification, type Partner } from './fixtures.js';
+import { type InboxState, PAGE_SIZE, unreadCount } from './content.js';
+import {
+  type Fixtures,
+  loadFixtures,
+  type Movement,
+  type NewsItem,
+  type Notification,
+  type Partner,
+} from './fixtures.js';
+import { LongLists } from './lists.js';
 
 export interface OfficeOptions {
   url: string;
@@ -20,6 +28,8 @@ export class Office {
   readonly url: string;
   readonly siteUrl: string;
   readonly now: () => Date;
+  /** The list lengths a benchmark asked for. */
+  readonly lists = new LongLists();
   private readonly partners = new Map(this.fx.partners.map((p) => [p.login, p]));
   private readonly sessions = new Map<string, string>();
   private readonly inboxes = new Map<string, InboxState>();
@@ -55,7 +65,20 @@ export class Office {
   }
 
   events(login: string): readonly Notification[] {
-    return this.fx.events[login] ?? [];
+    return this.lists.events(this.fx.events[login] ?? []);
+  }
+
+  news(): readonly NewsItem[] {
+    return this.lists.news(this.fx.news);
+  }
+
+  movements(): readonly Movement[] {
+    return this.lists.balance(this.fx.balance.rows);
+  }
+
+  /** Rows in the first answer of a paged list: all of them once its length was asked for. */
+  firstPage(list: 'news' | 'balance'): number {
+    return this.lists.length(list) ?? PAGE_SIZE;
   }
 
   inboxOf(login: string): InboxState {
@@ -85,6 +108,7 @@ export class Office {
     this.sessions.clear();
     this.inboxes.clear();
     this.prefs.clear();
+    this.lists.clear();
   }
 }
 
