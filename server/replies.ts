@@ -74,7 +74,7 @@ const CORS: Record<string, string> = {
   'Access-Control-Max-Age': '600',
 };
 
-/** The app runs on another origin than the back office (in the browser, and on a phone's web view). */
+/** The app may run on another origin than the back office: Vite's dev server, a phone's web view. */
 export function withCors(answer: AppReply): AppReply {
   if ('drop' in answer) return answer;
   return { ...answer, headers: { ...CORS, ...answer.headers } };
