@@ -78,6 +78,23 @@ describe('control endpoints', () => {
   });
 });
 
+describe('long lists control', () => {
+  it.each([
+    ['another machine', '10.0.0.7', undefined],
+    ['another site', '127.0.0.1', 'http://evil.test'],
+  ])('refuses %s and makes no list longer', async (_case, address, origin) => {
+    const app = makeApp();
+    const answer = await app.handle(request('POST', '/__lists', '{"news":200}', address, origin));
+    expect(status(answer)).toBe(403);
+    const signIn = await app.handle(request('POST', '/api/', 'login=100001&password=demo1234&devid=d'));
+    const token = 'drop' in signIn ? '' : JSON.parse(String(signIn.body)).token;
+    const news = await app.handle(
+      request('POST', '/api/mobile/news/', `login=100001&devid=d&token=${token}`),
+    );
+    expect('drop' in news ? [] : JSON.parse(String(news.body)).data).toHaveLength(10);
+  });
+});
+
 describe('delayed answers', () => {
   beforeEach(() => {
     vi.useFakeTimers();

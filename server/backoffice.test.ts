@@ -605,3 +605,77 @@ describe('push preferences', () => {
     expect((await post('/api/mobile/sync/', again)).json.data).toEqual({ push_event: '1', push_market: '1' });
   });
 });
+
+describe('long lists on demand', () => {
+  const lists = (method: string, body?: unknown) =>
+    fetch(`${office.url}/__lists`, {
+      method,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    }).then(read);
+  const ids = (rows: { id: number }[]) => rows.map((row) => row.id);
+
+  it('answers the news and balance first pages that long, generated rows shaped as the others, paging and articles still by from', async () => {
+    const s = await signIn('100001');
+    const plainNews = (await post('/api/mobile/news/', s)).json.data;
+    const plainBalance = (await post('/api/mobile/balance/', s)).json;
+    const set = await lists('POST', { news: 200, balance: 200 });
+    expect(set.status).toBe(200);
+    expect(set.json.lists).toEqual({ news: 200, balance: 200 });
+
+    for (const [p, plain] of [
+      ['/api/mobile/news/', plainNews],
+      ['/api/mobile/balance/', plainBalance.data],
+    ] as const) {
+      const rows = (await post(p, s)).json.data;
+      expect(rows, p).toHaveLength(200);
+      expect(new Set(ids(rows)).size, p).toBe(200);
+      expect(rows.slice(0, 10), p).toEqual(plain);
+      for (const row of rows) expect(Object.keys(row), p).toEqual(Object.keys(plain[0]));
+      // An article asks for its own row number and finds its entry among the ten it gets.
+      expect(ids((await post(p, { from: '150', ...s })).json.data), p).toEqual(ids(rows.slice(140, 150)));
+      expect((await post(p, { from: '210', ...s })).json.data, p).toEqual([]);
+    }
+    const balance = (await post('/api/mobile/balance/', s)).json;
+    expect(balance.balance).toBe(plainBalance.balance);
+    // A copy answers as its fixture row does, in words and in the language asked, but for id and date.
+    const news = (await post('/api/mobile/news/', { ...s, lang: 'de' })).json.data;
+    expect({ ...news[36], id: news[0].id, created: news[0].created }).toEqual(news[0]);
+    expect(news[36].created).not.toBe(news[0].created);
+    expect({ ...balance.data[45], id: balance.data[0].id, changed: balance.data[0].changed }).toEqual(
+      balance.data[0],
+    );
+  });
+
+  it("lengthens every partner's notifications, the unread count and marking going with them", async () => {
+    await lists('POST', { events: 2000 });
+    const s = await signIn('100001');
+    const all = (await post('/api/mobile/events/', s)).json.data as { id: number; viewed?: unknown }[];
+    expect(all).toHaveLength(2000);
+    const unread = all.filter((n) => n.viewed !== 1 && n.viewed !== '1');
+    const again = await post('/api/', { login: '100001', password: 'demo1234', devid: 'x', lang: 'ru' });
+    expect(again.json.event_cnt).toBe(unread.length);
+    const oldest = unread.at(-1)!;
+    const marked = await post('/api/mobile/events/', { ...s, viewed: String(oldest.id) });
+    expect(marked.json).toEqual({
+      data: { id: oldest.id, viewed: 1, archived: 0 },
+      event_cnt: unread.length - 1,
+    });
+    expect((await post('/api/mobile/events/', await signIn('100003'))).json.data).toHaveLength(2000);
+  });
+
+  it('keeps the lengths named, forgets them on DELETE or reset, and refuses a wrong body', async () => {
+    const s = await signIn('100001');
+    await lists('POST', { news: 50 });
+    await lists('POST', { events: 20 });
+    expect((await lists('GET')).json.lists).toEqual({ news: 50, events: 20 });
+    expect((await lists('POST', { news: 20, promo: 5 })).status).toBe(400);
+    expect((await lists('GET')).json.lists).toEqual({ news: 50, events: 20 });
+    expect((await lists('DELETE')).json.lists).toEqual({});
+    expect((await post('/api/mobile/news/', s)).json.data).toHaveLength(10);
+    await lists('POST', { news: 50 });
+    expect((await fetch(`${office.url}/__reset`, { method: 'POST' })).status).toBe(200);
+    expect((await lists('GET')).json.lists).toEqual({});
+    const fresh = await signIn('100001');
+    expect((await post('/api/mobile/news/', fresh)).json.data).toHaveLength(10);
+  });
+});

@@ -54,6 +54,8 @@ async function serve(app: BackOfficeApp, req: IncomingMessage, res: ServerRespon
     url: req.url ?? '/',
     remoteAddress: req.socket.remoteAddress,
     origin: req.headers.origin,
+    acceptEncoding: req.headers['accept-encoding'],
+    ifNoneMatch: req.headers['if-none-match'],
     body,
   });
   if ('drop' in answer) {

@@ -33,16 +33,16 @@ function withSite(html: string, siteUrl: string): string {
   return html.replaceAll('{site}', siteUrl);
 }
 
-const PAGE_SIZE = 10;
+export const PAGE_SIZE = 10;
 
 /**
  * `from` N answers the ten rows ending at row N (1-based). The list's next page asks for
  * rows shown + 10 and the article asks for its own row number: both find what they need.
+ * Without `from`, the first `first` rows.
  */
-export function pageByFrom<T>(items: readonly T[], from: string | null): T[] {
+export function pageByFrom<T>(items: readonly T[], from: string | null, first = PAGE_SIZE): T[] {
   const n = from !== null && /^\d+$/.test(from.trim()) ? Number(from.trim()) : 0;
-  const end = n > 0 ? n : PAGE_SIZE;
-  return items.slice(Math.max(0, end - PAGE_SIZE), end);
+  return n > 0 ? items.slice(Math.max(0, n - PAGE_SIZE), n) : items.slice(0, first);
 }
 
 // --- notifications
