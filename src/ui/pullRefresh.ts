@@ -150,14 +150,15 @@ export function pullToRefresh(screen: HTMLElement, steps: RefreshSteps): PullRef
   );
   content.addEventListener('touchcancel', stop, { passive: true });
 
-  // A turn of the wheel counts when it starts at the top and goes on upwards.
+  // A turn of the wheel counts when it goes only upwards, at the top all along, and begins while
+  // no reload is on its way.
   let turn: { up: number; timer: ReturnType<typeof setTimeout> } | undefined;
   let turnOn = false;
   content.addEventListener(
     'wheel',
     (e) => {
       if (turn) clearTimeout(turn.timer);
-      else turnOn = atTop() && !busy;
+      else turnOn = !busy;
       const timer = setTimeout(() => {
         turn = undefined;
       }, WHEEL_GAP);
