@@ -139,9 +139,9 @@ test.describe('the refresh control', () => {
       await signedIn(page, harness, { lang: 'en', ...(dark ? DARK : {}) });
       await menuTo(page, '/promo/');
       const control = current(page, '/promo/').getByRole('button', { name: 'Refresh' });
-      await expect(control).toHaveCount(1);
+      await expect(control).toHaveCSS('opacity', '0');
       await control.focus();
-      await expect(control).toBeVisible();
+      await expect(control).toHaveCSS('opacity', '1');
       expect((await control.boundingBox())?.width).toBeGreaterThan(40);
       await expectAccessible(page);
 
