@@ -2,13 +2,15 @@ import { core } from '../core/core';
 import { uiLabels } from '../ui/labels';
 
 // Names of the controls and marks of the screens past the login screen (title-bar buttons, row
-// actions, the notification marks, the unread count read with its menu item). They come with those
-// screens and follow the language like the visible texts do.
+// actions, the refresh control, the notification marks, the unread count read with its menu
+// item). They come with those screens and follow the language like the visible texts do.
 
 interface Names {
   menu: string;
   back: string;
   delete: string;
+  /** The control that reloads a screen, as a pull does. */
+  refresh: string;
   /** The bell and the eye of a notification row. */
   unread: string;
   read: string;
@@ -27,6 +29,7 @@ const NAMES: Record<'ru' | 'en' | 'de', Names> = {
     menu: 'Меню',
     back: 'Назад',
     delete: 'Удалить',
+    refresh: 'Обновить',
     unread: 'Непрочитанное',
     read: 'Прочитанное',
     unreadCount: ruUnread,
@@ -35,6 +38,7 @@ const NAMES: Record<'ru' | 'en' | 'de', Names> = {
     menu: 'Menu',
     back: 'Back',
     delete: 'Delete',
+    refresh: 'Refresh',
     unread: 'Unread',
     read: 'Read',
     unreadCount: (count) => `, ${count} unread`,
@@ -43,6 +47,7 @@ const NAMES: Record<'ru' | 'en' | 'de', Names> = {
     menu: 'Menü',
     back: 'Zurück',
     delete: 'Löschen',
+    refresh: 'Aktualisieren',
     unread: 'Ungelesen',
     read: 'Gelesen',
     unreadCount: (count) => `, ${count} ungelesen`,
@@ -65,7 +70,7 @@ function pictureMark(el: Element, name: string): void {
 }
 
 // One pass over the app finds every element named here.
-const NAMED = '.menu-button, .back-button, .swipeout-delete, .event-media > .icon';
+const NAMED = '.menu-button, .back-button, .swipeout-delete, .ptr-button, .event-media > .icon';
 
 /** Writes the unread count that a screen reader hears with the notifications item. */
 export function describeBadge(): void {
@@ -78,13 +83,20 @@ export function describeBadge(): void {
 /** Names every control and picture mark of the screens in the current language. */
 export function applyScreenNames(): void {
   const names = namesFor(core().data.lang);
-  Object.assign(uiLabels, { menu: names.menu, back: names.back, delete: names.delete });
+  Object.assign(uiLabels, {
+    menu: names.menu,
+    back: names.back,
+    delete: names.delete,
+    refresh: names.refresh,
+  });
   for (const el of core().app.root.querySelectorAll(NAMED)) {
     const is = (c: string) => el.classList.contains(c);
     if (is('menu-button')) label(el, names.menu);
     else if (is('back-button')) label(el, names.back);
     else if (is('swipeout-delete')) label(el, names.delete);
-    else if (is('bell')) pictureMark(el, names.unread);
+    else if (is('ptr-button')) {
+      if (el.textContent !== names.refresh) el.textContent = names.refresh;
+    } else if (is('bell')) pictureMark(el, names.unread);
     else if (is('eye')) pictureMark(el, names.read);
   }
   describeBadge();

@@ -16,6 +16,7 @@ import { h, uniqueId } from '../ui/dom';
 import { infiniteIndicator, infiniteScroll } from '../ui/infinite';
 import { pageEl, titleBar } from '../ui/page';
 import { pager } from '../ui/pager';
+import { pullToRefresh } from '../ui/pullRefresh';
 import type { Page } from '../ui/view';
 
 // The partner's balance and the movements of funds, page by page while the history is scrolled.
@@ -155,11 +156,12 @@ function toggleRow(item: HTMLElement): void {
   item.querySelector('.balance-toggle')?.setAttribute('aria-expanded', String(open));
 }
 
-function balanceStart(page: Page): void {
-  const el = page.el;
-  const content = el.querySelector<HTMLElement>('.page-content');
-  const list = el.querySelector<HTMLElement>('.balance-list');
-  if (!content || !list) return;
+/**
+ * One filling of the movements list: its rows with their pictures and toggles, and paging, which
+ * starts with the first page. Returns the step that fills the screen from the first answer; a list
+ * that a pull's answer has since replaced fills, pages and counts nothing.
+ */
+function movements(el: HTMLElement, content: HTMLElement, list: HTMLElement) {
   const rows = () => list.querySelectorAll('.balance-item').length;
 
   /** Appends a row per record of `data`, in order; the new rows get their pictures. */
@@ -175,7 +177,7 @@ function balanceStart(page: Page): void {
   const scroll = infiniteScroll(content);
   // Paging starts with the first page: a step taken before it would ask for the rows it brings.
   let paging = false;
-  const startPaging = whileIn(el, () => {
+  const startPaging = whileIn(list, () => {
     if (paging) return;
     paging = true;
     pager({
@@ -183,9 +185,10 @@ function balanceStart(page: Page): void {
       scroll,
       rows,
       onStep: (from) => {
-        core().data.balanceCount = from;
+        if (list.isConnected) core().data.balanceCount = from;
       },
       fetch: (from, done) => {
+        if (!list.isConnected) return done(0);
         const fields: Field[] = [['from', from], ...COMMON];
         boPost(
           endpoints.balance,
@@ -194,7 +197,7 @@ function balanceStart(page: Page): void {
             let added = 0;
             try {
               const answer = parseJson(text);
-              if (answer !== undefined && el.isConnected) added = append(dataOf(answer));
+              if (answer !== undefined && list.isConnected) added = append(dataOf(answer));
             } finally {
               done(added);
             }
@@ -207,13 +210,17 @@ function balanceStart(page: Page): void {
     scroll.check();
   });
 
-  // A first request that fails leaves the screen without balance and rows, and without paging.
-  boPost(
-    endpoints.balance,
-    COMMON,
-    (text) => {
-      const answer = parseJson(text);
-      if (answer === undefined || !el.isConnected) return;
+  list.addEventListener('click', (event) => {
+    const item = (event.target as Element).closest<HTMLElement>('.balance-item');
+    if (item && list.contains(item)) toggleRow(item);
+  });
+  balanceType(el);
+  if (rows() < 11) scroll.removeIndicator();
+
+  return {
+    scroll,
+    fill(answer: unknown): void {
+      if (!list.isConnected) return;
       try {
         const value = el.querySelector('.balance-value');
         if (value) value.textContent = euros(balanceOf(answer));
@@ -222,15 +229,49 @@ function balanceStart(page: Page): void {
         startPaging();
       }
     },
-    failIf403,
-  );
+  };
+}
 
-  list.addEventListener('click', (event) => {
-    const item = (event.target as Element).closest<HTMLElement>('.balance-item');
-    if (item && list.contains(item)) toggleRow(item);
+/** The screen's first request; `ended` runs once it has ended, whatever the outcome. */
+function askFirstPage(el: HTMLElement, fill: (answer: unknown) => void, ended = () => {}): void {
+  boPost(
+    endpoints.balance,
+    COMMON,
+    (text) => {
+      ended();
+      const answer = parseJson(text);
+      if (answer !== undefined && el.isConnected) fill(answer);
+    },
+    (status) => {
+      ended();
+      failIf403(status);
+    },
+  );
+}
+
+function balanceStart(page: Page): void {
+  const el = page.el;
+  const content = el.querySelector<HTMLElement>('.page-content');
+  const list = el.querySelector<HTMLElement>('.balance-list');
+  if (!content || !list) return;
+  let shown = movements(el, content, list);
+  // A first request that fails leaves the screen without balance and rows, and without paging.
+  askFirstPage(el, shown.fill);
+  // A pull asks the same again; only its answer replaces the balance and the history.
+  pullToRefresh(el, {
+    refresh: (done) =>
+      askFirstPage(
+        el,
+        (answer) => {
+          shown.scroll.end();
+          const fresh = h('ul', { class: 'balance-list plain-list' });
+          el.querySelector('.balance-list')?.replaceWith(fresh);
+          shown = movements(el, content, fresh);
+          shown.fill(answer);
+        },
+        done,
+      ),
   });
-  balanceType(el);
-  if (rows() < 11) scroll.removeIndicator();
 }
 
 export const balanceScreen = { build: balancePage, start: balanceStart };

@@ -8,6 +8,7 @@ import { keyed } from '../lang/keys';
 import { inlineTexts, langFunc } from '../lang/lang';
 import { h, icon } from '../ui/dom';
 import { pageEl, titleBar } from '../ui/page';
+import { pullToRefresh } from '../ui/pullRefresh';
 import { qs } from '../ui/query';
 import type { Page } from '../ui/view';
 import { type Member, membersByNumber, periodReload } from './figures';
@@ -148,6 +149,7 @@ function binStart(page: Page): void {
       if (core().app.view.current?.el === el) core().app.view.clearHistory();
     },
   });
+  pullToRefresh(el, { refresh: treeGet });
 }
 
 /** Asks for the answer and hands over the screen once it has come; a failure leaves the previous screen. */

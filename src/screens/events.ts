@@ -15,6 +15,7 @@ import { pageEl, titleBar } from '../ui/page';
 import { bindSwipeouts, swipeoutRow } from '../ui/swipeout';
 import type { Page } from '../ui/view';
 import { loadFromAnswer } from './load';
+import { rebuildOnPull } from './refresh';
 
 // The partner's notifications. The server sends no unread number for this screen: the rows
 // on show decide it, and every recount goes to the app state, the store and the menu badge.
@@ -140,6 +141,7 @@ function eventsStart(page: Page): void {
   const el = page.el;
   const list = el.querySelector<HTMLElement>('.events-list');
   if (!list) return;
+  rebuildOnPull(page);
   const recount = () => setEvCountFunc(el);
   const rows = Array.from(list.querySelectorAll<HTMLElement>('.event-item'));
   for (const li of rows) if (isViewed(rowData.get(li)?.viewed)) li.classList.remove('active');

@@ -1,7 +1,7 @@
 import { dataOf, isRecord } from '../core/answers';
 import { boPost, COMMON, type Endpoint, parseJson } from '../core/api';
 import { failIf403 } from '../shell/logout';
-import { later, whileIn } from '../ui/alive';
+import { later } from '../ui/alive';
 import type { PeriodSelector } from './period';
 
 // What the binary and structure screens share: members read by number, and reloads of which
@@ -32,25 +32,34 @@ export interface ReloadSteps {
   apply(data: unknown): void;
   /** The screen's post-reload step, 50 ms after the answer. */
   after(): void;
-  /** A failure of the latest reload, before the selector goes back to the figures on show. */
+  /** A failure of the latest choice, before the selector goes back to the figures on show. */
   failed?(status: number): void;
 }
 
 /**
- * The screen's `treeGet`. Answers may come in any order: an answer to a choice since superseded
- * changes nothing, and when the latest one fails the selector returns to the period on show.
+ * The screen's `treeGet`, for the period chosen in the selector. Answers may come in any order:
+ * an answer to a choice since superseded changes nothing, and when the latest one fails the
+ * selector returns to the period on show.
+ *
+ * With `pulled`, the reload is a pull's: `pulled` runs once its answer or failure is in, and a
+ * failure leaves the screen as it was, history and all (`failed` is for choices only).
  */
-export function periodReload(el: HTMLElement, sel: PeriodSelector, steps: ReloadSteps): () => void {
+export function periodReload(
+  el: HTMLElement,
+  sel: PeriodSelector,
+  steps: ReloadSteps,
+): (pulled?: () => void) => void {
   let latest = 0;
   let shown = sel.snapshot();
-  return () => {
+  return (pulled) => {
     const ask = ++latest;
     const period = sel.snapshot();
     boPost(
       steps.endpoint,
       [['year', sel.year_post], ['month', sel.month_post], ...COMMON],
-      whileIn(el, (text) => {
-        if (ask !== latest) return;
+      (text) => {
+        pulled?.();
+        if (ask !== latest || !el.isConnected) return;
         const answer = parseJson(text);
         if (answer === undefined) {
           sel.restore(shown);
@@ -59,10 +68,11 @@ export function periodReload(el: HTMLElement, sel: PeriodSelector, steps: Reload
         steps.apply(dataOf(answer));
         shown = period;
         later(el, 50, steps.after);
-      }),
+      },
       (status) => {
+        pulled?.();
         if (ask === latest && el.isConnected) {
-          steps.failed?.(status);
+          if (!pulled) steps.failed?.(status);
           sel.restore(shown);
         }
         failIf403(status);

@@ -15,6 +15,7 @@ import { pager } from '../ui/pager';
 import type { Page } from '../ui/view';
 import type { Entry } from './content';
 import { loadFromAnswer } from './load';
+import { rebuildOnPull } from './refresh';
 
 // The company's news, a page at a time as the partner scrolls. Each row knows its place in the
 // list, which the article sends as `from` to find its entry again.
@@ -83,6 +84,7 @@ function newsStart(page: Page): void {
   const list = el.querySelector<HTMLElement>('.news-list');
   const content = el.querySelector<HTMLElement>('.page-content');
   if (!list || !content) return;
+  rebuildOnPull(page);
   changeData(list);
 
   list.addEventListener('click', (event) => {

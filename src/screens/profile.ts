@@ -7,6 +7,7 @@ import { failIf403 } from '../shell/logout';
 import { h, uniqueId } from '../ui/dom';
 import { pageEl, titleBar } from '../ui/page';
 import { photoBrowser } from '../ui/photos';
+import { pullToRefresh } from '../ui/pullRefresh';
 import type { Page } from '../ui/view';
 
 // The partner's figures, ranks, referral link and its QR code, from one answer. The values appear
@@ -202,33 +203,46 @@ function photosOf(el: HTMLElement): string[] {
   );
 }
 
-function profileStart(page: Page): void {
-  const el = page.el;
-  const preloader = core().app.preloader;
-  // Hides only this screen's showing: a later step of another screen keeps its indicator.
-  const ticket = preloader.show('green');
-  const hide = () => preloader.hide(ticket);
-
+/**
+ * Asks for the profile and fills every field of the screen a moment after the answer, unless a
+ * newer request has been sent since; `ended` runs once it has ended, whatever the outcome.
+ */
+function askProfile(el: HTMLElement, latest: () => boolean, ended: () => void): void {
   boPost(
     endpoints.profile,
     COMMON,
     (text) => {
       const answer = parseJson(text);
-      if (answer === undefined) return hide();
+      if (answer === undefined) return ended();
       const record = recordOf(dataOf(answer));
       setTimeout(() => {
         try {
-          if (el.isConnected) fillProfile(el, record);
+          if (el.isConnected && latest()) fillProfile(el, record);
         } finally {
-          hide();
+          ended();
         }
       }, FILL_WAIT);
     },
     (status) => {
-      hide();
+      ended();
       failIf403(status);
     },
   );
+}
+
+function profileStart(page: Page): void {
+  const el = page.el;
+  const preloader = core().app.preloader;
+  // Hides only this screen's showing: a later step of another screen keeps its indicator.
+  const ticket = preloader.show('green');
+  let asked = 0;
+  const ask = (ended: () => void) => {
+    const mine = ++asked;
+    askProfile(el, () => mine === asked, ended);
+  };
+  ask(() => preloader.hide(ticket));
+  // A pull asks again; a failure leaves every field as it was.
+  pullToRefresh(el, { refresh: ask });
 
   const viewer = photoBrowser(() => photosOf(el));
   const content = el.querySelector<HTMLElement>('.page-content');

@@ -13,6 +13,7 @@ import { pageEl, titleBar } from '../ui/page';
 import type { Page } from '../ui/view';
 import { type Entry, inProgress } from './content';
 import { loadFromAnswer } from './load';
+import { rebuildOnPull } from './refresh';
 
 // The promotions, in the server's order; those in which the partner has progress are marked.
 
@@ -86,6 +87,7 @@ function promoStart(page: Page): void {
   const el = page.el;
   const list = el.querySelector<HTMLElement>('.promo-list');
   if (!list) return;
+  rebuildOnPull(page);
   list.addEventListener('click', (event) => {
     const row = (event.target as Element).closest<HTMLElement>('.promo-item');
     if (!row || !list.contains(row)) return;

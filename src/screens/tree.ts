@@ -6,6 +6,7 @@ import { keyed } from '../lang/keys';
 import { inlineTexts, langFunc } from '../lang/lang';
 import { h } from '../ui/dom';
 import { pageEl, titleBar } from '../ui/page';
+import { pullToRefresh } from '../ui/pullRefresh';
 import { qs } from '../ui/query';
 import type { Page } from '../ui/view';
 import { type Member, membersByNumber, periodReload } from './figures';
@@ -109,6 +110,7 @@ function treeStart(page: Page): void {
       sel.checkMonth();
     },
   });
+  pullToRefresh(el, { refresh: treeGet });
 }
 
 /** Asks for the answer and hands over the screen once it has come; a failure leaves the previous screen. */

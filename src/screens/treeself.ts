@@ -8,6 +8,7 @@ import { h, icon, uniqueId } from '../ui/dom';
 import { pageEl, titleBar } from '../ui/page';
 import type { Page } from '../ui/view';
 import { loadFromAnswer } from './load';
+import { rebuildOnPull } from './refresh';
 
 // The partners whom the signed-in partner invited personally: a numbered entry each, whose
 // header opens its details. Several entries may be open at once.
@@ -118,6 +119,7 @@ function toggle(header: HTMLElement): void {
 
 /** Binds the toggle to the entries' headers; taps on the details do nothing. */
 function treeselfStart(page: Page): void {
+  rebuildOnPull(page);
   const list = page.el.querySelector<HTMLElement>('.treeself-list');
   list?.addEventListener('click', (event) => {
     const header = (event.target as Element).closest<HTMLElement>('.treeself-header');

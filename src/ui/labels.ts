@@ -7,4 +7,5 @@ export const uiLabels = {
   back: 'Назад',
   delete: 'Удалить',
   loading: 'Загрузка',
+  refresh: 'Обновить',
 };

@@ -307,3 +307,143 @@ describe('the browser history', () => {
     expect(view.currentPath).toBe('/a/');
   });
 });
+
+describe('reloading the screen on show in place', () => {
+  /** On "/l-a/" after "/s-a/", the first "/l-a/" screen on show. */
+  function onList() {
+    const v = makeView();
+    v.visit('/s-a/');
+    v.visit('/l-a/');
+    const old = document.querySelector('.page-current') as HTMLElement;
+    const rebuilt: Array<HTMLElement | undefined> = [];
+    const reload = () => v.view.reload(old, (el) => rebuilt.push(el));
+    v.starts.length = 0;
+    return { ...v, old, rebuilt, reload };
+  }
+  const hashBefore = '#!/l-a/';
+
+  it('asks as a new visit, starts the new screen, shows it after the page load delay, and adds no step', () => {
+    const v = onList();
+    const depth = history.state;
+    v.reload();
+    expect(v.asked.filter((a) => a.path === '/l-a/')).toHaveLength(2);
+    // The screen on show stays until the new one is in and its page load delay has run.
+    v.answer('/l-a/');
+    expect(v.starts).toEqual(['/l-a/', 'own /l-a/']);
+    expect(v.shown()).toBe('/l-a/');
+    expect(v.old.classList.contains('page-current')).toBe(true);
+    vi.advanceTimersByTime(DELAY);
+    const fresh = document.querySelector('.page-current') as HTMLElement;
+    expect(fresh).not.toBe(v.old);
+    expect(v.old.isConnected).toBe(false);
+    expect(v.rebuilt).toEqual([fresh]);
+    expect(v.left.at(-1)).toBe('/l-a/');
+    expect(v.view.current?.el).toBe(fresh);
+    expect(v.view.history.map((s) => s.path)).toEqual(['/home/', '/s-a/', '/l-a/']);
+    expect([location.hash, history.state]).toEqual([hashBefore, depth]);
+    // Back leads where it led before, by either back.
+    v.view.back();
+    vi.advanceTimersByTime(DELAY);
+    expect([v.shown(), location.hash]).toEqual(['/s-a/', '#!/s-a/']);
+    v.visit('/l-a/');
+    const again = document.querySelector('.page-current') as HTMLElement;
+    v.view.reload(again);
+    v.answer('/l-a/');
+    vi.advanceTimersByTime(DELAY);
+    history.back();
+    vi.advanceTimersByTime(DELAY);
+    expect([v.shown(), location.hash]).toEqual(['/s-a/', '#!/s-a/']);
+  });
+
+  it('keeps the screen when the load fails, and asks again on the next reload', () => {
+    const v = onList();
+    v.reload();
+    v.asked.at(-1)?.fail();
+    vi.advanceTimersByTime(1000);
+    expect(v.rebuilt).toEqual([undefined]);
+    expect([v.old.classList.contains('page-current'), v.starts]).toEqual([true, []]);
+    expect(v.view.history.map((s) => s.path)).toEqual(['/home/', '/s-a/', '/l-a/']);
+    v.reload();
+    v.answer('/l-a/');
+    vi.advanceTimersByTime(DELAY);
+    expect(v.old.isConnected).toBe(false);
+    expect(v.shown()).toBe('/l-a/');
+  });
+
+  it.each([
+    ['a fixed screen', (v: ReturnType<typeof onList>) => v.view.navigate('/s-b/'), '/s-b/', true],
+    ['a screen built from an answer', (v: ReturnType<typeof onList>) => v.visit('/l-b/'), '/l-b/', true],
+    ['a back step', (v: ReturnType<typeof onList>) => v.view.back(), '/s-a/', false],
+  ])('gives way to a navigation to %s made while it waits', (_, next, end, kept) => {
+    const v = onList();
+    v.reload();
+    next(v);
+    v.answer('/l-a/');
+    vi.advanceTimersByTime(1000);
+    expect(v.rebuilt).toEqual([undefined]);
+    expect([v.shown(), location.hash]).toEqual([end, `#!${end}`]);
+    expect(v.starts.filter((s) => s.includes('/l-a/'))).toEqual([]);
+    if (!kept) return;
+    // The screen behind is the one that was on show, as it was.
+    v.view.back();
+    expect(document.querySelector('.page-current')).toBe(v.old);
+  });
+
+  it('gives way to a navigation made during the new screen’s page load delay: back finds the new one', () => {
+    const v = onList();
+    v.reload();
+    v.answer('/l-a/');
+    v.view.navigate('/s-b/');
+    vi.advanceTimersByTime(DELAY);
+    expect(v.shown()).toBe('/s-b/');
+    expect(v.rebuilt).toEqual([undefined]);
+    expect(v.old.isConnected).toBe(false);
+    v.view.back();
+    expect(v.shown()).toBe('/l-a/');
+    expect(v.view.history.map((s) => s.path)).toEqual(['/home/', '/s-a/', '/l-a/']);
+  });
+
+  it('builds again only the current step’s screen: one behind it, or gone, reloads nothing', () => {
+    const v = onList();
+    const behind = document.querySelector('.page[data-path="/s-a/"]') as HTMLElement;
+    const done: Array<HTMLElement | undefined> = [];
+    v.view.reload(behind, (el) => done.push(el));
+    v.view.navigate('/s-b/');
+    vi.advanceTimersByTime(DELAY);
+    v.reload();
+    expect(v.asked.filter((a) => a.path === '/l-a/')).toHaveLength(1);
+    expect([done, v.rebuilt]).toEqual([[undefined], [undefined]]);
+    // A fixed screen is built again at once.
+    const fixed = document.querySelector('.page-current') as HTMLElement;
+    v.view.reload(fixed, (el) => done.push(el));
+    vi.advanceTimersByTime(DELAY);
+    const fresh = document.querySelector('.page-current') as HTMLElement;
+    expect([fresh.dataset['path'], fresh === fixed, done.at(-1) === fresh]).toEqual(['/s-b/', false, true]);
+  });
+
+  it('made while a navigation waits, it is the newer choice: that answer opens nothing', () => {
+    const v = onList();
+    v.view.navigate('/l-b/');
+    v.reload();
+    v.answer('/l-b/');
+    v.answer('/l-a/');
+    vi.advanceTimersByTime(DELAY);
+    expect([v.shown(), location.hash, v.inDocument()]).toEqual(['/l-a/', hashBefore, ['/s-a/', '/l-a/']]);
+    expect(v.rebuilt).toEqual([document.querySelector('.page-current')]);
+    // The navigation dropped does not block its route.
+    v.visit('/l-b/');
+    expect(v.shown()).toBe('/l-b/');
+  });
+
+  it('a navigation to the screen on show while it waits changes nothing, and the reload goes on', () => {
+    const v = onList();
+    v.reload();
+    v.view.navigate('/l-a/');
+    expect(v.asked.filter((a) => a.path === '/l-a/')).toHaveLength(2);
+    v.answer('/l-a/');
+    vi.advanceTimersByTime(DELAY);
+    expect(v.rebuilt).toHaveLength(1);
+    expect(v.rebuilt[0]).toBe(document.querySelector('.page-current'));
+    expect(v.view.history.map((s) => s.path)).toEqual(['/home/', '/s-a/', '/l-a/']);
+  });
+});

@@ -210,6 +210,43 @@ export class View {
     );
   }
 
+  /**
+   * Builds the screen `el` again from its route, as a new visit would, and shows the new one in
+   * its place: the history gains no step. Only the current step's screen is built again. A
+   * navigation made meanwhile supersedes it, like any answer under way; a failed load keeps `el`.
+   * `done` gets the new screen once it is on show, or nothing when the reload came to nothing.
+   */
+  reload(el: HTMLElement, done: (rebuilt?: HTMLElement) => void = () => {}): void {
+    const step = this.top;
+    if (!step || step.page?.el !== el || this.returning) {
+      done();
+      return;
+    }
+    const generation = this.supersede();
+    const replace = (fresh: HTMLElement) =>
+      this.attach(step, fresh, false, (on) => done(on ? fresh : undefined));
+    const { route } = step;
+    if (!route.load) {
+      replace(this.build(route));
+      return;
+    }
+    this.pending = { path: step.path, generation };
+    route.load(
+      once((fresh) => {
+        if (generation !== this.generation) {
+          done();
+          return;
+        }
+        this.pending = undefined;
+        replace(fresh);
+      }),
+      once(() => {
+        if (this.pending?.generation === generation) this.pending = undefined;
+        done();
+      }),
+    );
+  }
+
   /** One step back in the history. */
   back(): void {
     this.pushNow();
@@ -238,8 +275,11 @@ export class View {
     return this.generation;
   }
 
-  /** Puts a step's screen into the document and starts it; it shows after the page load delay. */
-  private attach(step: Step, el: HTMLElement, returned: boolean): void {
+  /**
+   * Puts a step's screen into the document and starts it; it shows after the page load delay,
+   * unless superseded by then. `settled` hears which.
+   */
+  private attach(step: Step, el: HTMLElement, returned: boolean, settled?: (shown: boolean) => void): void {
     el.classList.add('page');
     el.dataset['path'] = step.route === this.options.notFound ? '404' : step.path;
     // A fixed screen is laid out, unseen, during its page load delay, so that showing it costs no
@@ -254,7 +294,9 @@ export class View {
     this.options.onPageStart(page);
     if (returned) this.options.onPageReturn?.(page);
     setTimeout(() => {
-      if (this.top === step && step.page === page) this.show(page);
+      const current = this.top === step && step.page === page;
+      if (current) this.show(page);
+      settled?.(current);
     }, this.options.pageLoadDelay);
     this.pushNow();
     this.options.onPageStarted?.(page);
