@@ -193,21 +193,7 @@ export class View {
       this.unpushed = () => history.pushState({ depth }, '', SEPARATOR + path);
       this.attach(step, el, false);
     };
-    if (!route.load) {
-      open(this.build(route));
-      return;
-    }
-    this.pending = { path, generation };
-    route.load(
-      once((el) => {
-        if (generation !== this.generation) return;
-        this.pending = undefined;
-        open(el);
-      }),
-      once(() => {
-        if (this.pending?.generation === generation) this.pending = undefined;
-      }),
-    );
+    this.enter(route, path, generation, open);
   }
 
   /**
@@ -222,27 +208,36 @@ export class View {
       done();
       return;
     }
-    const generation = this.supersede();
     const replace = (fresh: HTMLElement) =>
       this.attach(step, fresh, false, (on) => done(on ? fresh : undefined));
-    const { route } = step;
+    this.enter(step.route, step.path, this.supersede(), replace, () => done());
+  }
+
+  /**
+   * Builds `route`'s screen and hands it to `open`, unless a later navigation has come first or
+   * the load fails: then `missed`.
+   */
+  private enter(
+    route: Route,
+    path: string,
+    generation: number,
+    open: (el: HTMLElement) => void,
+    missed: () => void = () => {},
+  ): void {
     if (!route.load) {
-      replace(this.build(route));
+      open(this.build(route));
       return;
     }
-    this.pending = { path: step.path, generation };
+    this.pending = { path, generation };
     route.load(
-      once((fresh) => {
-        if (generation !== this.generation) {
-          done();
-          return;
-        }
+      once((el) => {
+        if (generation !== this.generation) return missed();
         this.pending = undefined;
-        replace(fresh);
+        open(el);
       }),
       once(() => {
         if (this.pending?.generation === generation) this.pending = undefined;
-        done();
+        missed();
       }),
     );
   }
