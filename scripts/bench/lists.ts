@@ -1,7 +1,8 @@
 import { type CDPSession, devices, type Page } from '@playwright/test';
 import { menuVisit, openMenu } from '../../e2e/menu';
 import type { BackOffice } from '../../server/backoffice';
-import { type Floor, installProbe, type ListCase, type ProbeReport, type ScrollRun } from './list-probe';
+import { median, type Tasks, tasksWithin, timed } from './list-figures';
+import { type Floor, installProbe, type ListCase, type ScrollRun } from './list-probe';
 import { type LongAnswer, longBalance, longInbox, longNews } from './long-answers';
 import type { BenchPart } from './part';
 
@@ -14,8 +15,6 @@ const RUNS = Math.max(1, Number(process.env['BENCH_RUNS']) || 5);
 // One run of 2,000 notifications takes some 20 s of a slowed CPU.
 const BIG_RUNS = Math.ceil(RUNS / 3);
 const CPU_SLOWDOWN = 4;
-/** The app's own pause between putting a screen in and showing it. */
-const PAGE_LOAD_DELAY = 100;
 const LOGIN = '100001';
 const LANG = 'ru';
 const GOALS = { ratio: 1.5, listTask: 50, bigTask: 100 };
@@ -120,49 +119,6 @@ async function armAndTap(page: Page, office: BackOffice, spec: ListCase, endpoin
   await painted;
 }
 
-interface Tasks {
-  longest: number;
-  count: number;
-  /** The long tasks' time added up. */
-  total: number;
-  /** Their time beyond 50 ms each, added up. */
-  blocking: number;
-}
-
-/** The long tasks that ran, at least in part, between `from` and `to`, but for the bench's own. */
-function tasksWithin(report: ProbeReport, from: number, to: number): Tasks {
-  const copied = report.times.copied;
-  const own = ([start]: [number, number]) =>
-    copied !== undefined && start >= copied[0] - 1 && start <= copied[1];
-  const lengths = report.longTasks
-    .filter((task) => task[1] > from && task[0] < to && !own(task))
-    .map(([start, end]) => end - start);
-  return {
-    longest: Math.max(0, ...lengths),
-    count: lengths.length,
-    total: lengths.reduce((sum, d) => sum + d, 0),
-    blocking: lengths.reduce((sum, d) => sum + Math.max(0, d - 50), 0),
-  };
-}
-
-interface Timed {
-  tap: number;
-  answer: number;
-  painted: number;
-  /** Answer to drawn, less the part of the page load delay after the answer. */
-  screen: number;
-}
-
-function timed(report: ProbeReport, endpoint: string): Timed {
-  const { tap, added, painted } = report.times;
-  if (tap === undefined || added === undefined || painted === undefined) throw new Error('screen not timed');
-  const answer = report.answers.find((a) => a.path === endpoint && a.start >= tap);
-  if (!answer) throw new Error(`no answer of ${endpoint} seen after the tap`);
-  // The delay runs from the screen's start: a fixed screen asks for its rows after it has begun.
-  const waited = Math.min(PAGE_LOAD_DELAY, Math.max(0, added + PAGE_LOAD_DELAY - answer.end));
-  return { tap, answer: answer.end, painted, screen: painted - answer.end - waited };
-}
-
 interface ListRun {
   screen: number;
   floor: number;
@@ -259,12 +215,6 @@ async function bigRun(page: Page, cdp: CDPSession, office: BackOffice): Promise<
     active,
     badge,
   };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 const ms = (value: number) => `${Math.round(value)} ms`;
