@@ -103,7 +103,7 @@ export function installProbe(): void {
   let spec: ListCase | undefined;
   let times: CaseTimes = {};
   let screen: HTMLElement | undefined;
-  let copy: { chain: Element[]; rows: string[] } | undefined;
+  let copy: { chain: { tag: string; cls: string | null }[]; rows: string[] } | undefined;
 
   document.addEventListener(
     'click',
@@ -130,9 +130,9 @@ export function installProbe(): void {
         times.rows = list.children.length;
         if (wanted.copy) {
           const start = performance.now();
-          const chain: Element[] = [];
+          const chain: { tag: string; cls: string | null }[] = [];
           for (let node: Element | null = list; node && node !== pages; node = node.parentElement)
-            chain.unshift(node);
+            chain.unshift({ tag: node.localName, cls: node.getAttribute('class') });
           copy = { chain, rows: Array.from(list.children, (row) => row.outerHTML) };
           times.copied = [start, performance.now()];
         }
@@ -169,16 +169,14 @@ export function installProbe(): void {
     // The same rows as plain markup, in a fresh screen built like theirs, on top of it.
     async floor() {
       if (!copy) throw new Error('no rows copied');
-      const shell = copy.chain.map((node) => {
-        const el = document.createElement(node.localName);
-        const cls = node.getAttribute('class');
+      const shell = copy.chain.map(({ tag, cls }) => {
+        const el = document.createElement(tag);
         if (cls !== null) el.setAttribute('class', cls);
         return el;
       });
       for (let i = 1; i < shell.length; i++) shell[i - 1]!.append(shell[i]!);
       const top = shell[0]!;
       const list = shell[shell.length - 1]!;
-      top.dataset['floor'] = '';
       const markup = copy.rows.join('');
       await frame();
       const start = performance.now();

@@ -28,6 +28,8 @@ const QUIET_BEFORE_FLOOR_MS = 2600;
 // The last badge write a notifications screen makes is due 3000 ms after its start.
 const BADGE_DUE_MS = 3000;
 const BIG_ROWS = 2000;
+// The floor costs little to time again, and it moves as much as the app's figure does.
+const FLOORS = 3;
 /** Short screens visited after a round, so that the next starts alike: the view keeps two. */
 const ROUND_END = ['/promo/', '/profile/'];
 
@@ -100,13 +102,8 @@ function consoleMessage(page: Page, text: string, timeoutMs: number): Promise<vo
  */
 async function tapItem(page: Page, path: string): Promise<void> {
   await openMenu(page);
+  // The lists' items stand in no group of the menu.
   const item = page.locator(`.panel [data-path="${path}"]`);
-  const group = page.locator('.panel .accordion-item').filter({ has: item });
-  if (
-    (await group.count()) > 0 &&
-    !(await group.evaluate((g) => g.classList.contains('accordion-item-expanded')))
-  )
-    await group.locator('.accordion-toggle').tap();
   await item.waitFor({ state: 'visible' });
   await item.tap();
 }
@@ -121,7 +118,7 @@ async function armAndTap(page: Page, office: BackOffice, spec: ListCase, endpoin
 
 interface ListRun {
   screen: number;
-  floor: number;
+  floors: number[];
   /** From the tap to the answer: the menu closing and the screen left. */
   tapping: Tasks;
   /** From the answer to the screen drawn. */
@@ -131,7 +128,15 @@ interface ListRun {
   scrolling: Tasks | undefined;
 }
 
-async function listRun(page: Page, office: BackOffice, c: Case, answer: LongAnswer): Promise<ListRun> {
+async function listRun(
+  page: Page,
+  cdp: CDPSession,
+  office: BackOffice,
+  c: Case,
+  answer: LongAnswer,
+): Promise<ListRun> {
+  // What earlier screens left is collected first: neither figure pays for another's garbage.
+  await cdp.send('HeapProfiler.collectGarbage');
   await armAndTap(page, office, c.spec, c.endpoint, answer.body);
   await page.waitForTimeout(SHOW_SETTLE_MS);
   let scroll: ScrollRun | undefined;
@@ -143,7 +148,12 @@ async function listRun(page: Page, office: BackOffice, c: Case, answer: LongAnsw
   const before = await page.evaluate(() => window.__lists!.report());
   const wait = (before.times.painted ?? 0) + QUIET_BEFORE_FLOOR_MS - before.now;
   if (wait > 0) await page.waitForTimeout(wait);
-  const floor: Floor = await page.evaluate(() => window.__lists!.floor());
+  const floors: number[] = [];
+  for (let i = 0; i < FLOORS; i++) {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const floor: Floor = await page.evaluate(() => window.__lists!.floor());
+    floors.push(floor.ms);
+  }
   if (scroll) await page.evaluate(() => window.__lists!.scrollToTop());
   const report = await page.evaluate(() => window.__lists!.report());
   if (report.times.rows !== answer.rows)
@@ -151,7 +161,7 @@ async function listRun(page: Page, office: BackOffice, c: Case, answer: LongAnsw
   const t = timed(report, c.endpoint);
   return {
     screen: t.screen,
-    floor: floor.ms,
+    floors,
     tapping: tasksWithin(report, t.tap, t.answer),
     drawing: tasksWithin(report, t.answer, t.painted),
     after: tasksWithin(report, t.painted, t.painted + SHOW_SETTLE_MS),
@@ -246,7 +256,7 @@ async function signIn(page: Page, office: BackOffice): Promise<void> {
 
 function listLines(c: Case, runs: ListRun[]): { lines: string[]; met: boolean } {
   const screen = runs.map((r) => r.screen);
-  const floor = runs.map((r) => r.floor);
+  const floor = runs.flatMap((r) => r.floors);
   const ratio = median(screen) / median(floor);
   const ratioMet = ratio <= GOALS.ratio;
   const lines = [
@@ -287,7 +297,7 @@ function bigLines(big: BigRun[]): { lines: string[]; met: boolean } {
 
 export const lists: BenchPart = {
   name: 'lists',
-  about: `long lists from their answer to drawn, against the same rows as plain markup in the same document, and their longest tasks; ${BIG_ROWS} notifications up to the badge; CPU ${CPU_SLOWDOWN}× slower, ${RUNS} runs (${BIG_RUNS} of ${BIG_ROWS})`,
+  about: `long lists from their answer to drawn, against the same rows as plain markup in the same document, and their longest tasks; ${BIG_ROWS} notifications up to the badge; CPU ${CPU_SLOWDOWN}× slower, ${RUNS} runs, ${BIG_RUNS} of them with ${BIG_ROWS} notifications`,
   async run({ office, launch }) {
     const browser = await launch();
     try {
@@ -312,7 +322,7 @@ export const lists: BenchPart = {
       const runs: ListRun[][] = CASES.map(() => []);
       const big: BigRun[] = [];
       for (let round = 0; round < RUNS; round++) {
-        for (const [i, c] of CASES.entries()) runs[i]!.push(await listRun(page, office, c, answers[i]!));
+        for (const [i, c] of CASES.entries()) runs[i]!.push(await listRun(page, cdp, office, c, answers[i]!));
         // The badge holds the count of the 200 notifications: the long list's is another.
         if (round < BIG_RUNS) big.push(await bigRun(page, cdp, office));
         await endRound();
