@@ -12,6 +12,8 @@ export interface ListCase {
 }
 
 export interface CaseTimes {
+  /** The side menu opened on the screen before, by its button. */
+  menu?: number;
   tap?: number;
   /** The screen put into the document: its page load delay starts here. */
   added?: number;
@@ -110,6 +112,7 @@ export function installProbe(): void {
     (event) => {
       if (!spec || times.tap !== undefined) return;
       const target = event.target instanceof Element ? event.target : null;
+      if (target?.closest('.page-current .menu-button')) times.menu = performance.now();
       if (target?.closest(`.panel [data-path="${spec.path}"]`)) times.tap = performance.now();
     },
     true,

@@ -119,7 +119,7 @@ async function armAndTap(page: Page, office: BackOffice, spec: ListCase, endpoin
 interface ListRun {
   screen: number;
   floors: number[];
-  /** From the tap to the answer: the menu closing and the screen left. */
+  /** From the menu opened on the screen before to the answer: the tap, the screen before left. */
   tapping: Tasks;
   /** From the answer to the screen drawn. */
   drawing: Tasks;
@@ -162,7 +162,7 @@ async function listRun(
   return {
     screen: t.screen,
     floors,
-    tapping: tasksWithin(report, t.tap, t.answer),
+    tapping: tasksWithin(report, report.times.menu ?? t.tap, t.answer),
     drawing: tasksWithin(report, t.answer, t.painted),
     after: tasksWithin(report, t.painted, t.painted + SHOW_SETTLE_MS),
     scrolling: scroll ? tasksWithin(report, scroll.start, scroll.end + SCROLL_SETTLE_MS) : undefined,
@@ -263,7 +263,7 @@ function listLines(c: Case, runs: ListRun[]): { lines: string[]; met: boolean } 
     `${c.label}:`,
     `  app ${figure(screen)}   floor ${figure(floor)}   app/floor ${ratio.toFixed(2)}×   goal at most ${GOALS.ratio}×: ${verdict(ratioMet)}`,
   ];
-  const phases = `tap to answer ${ms(longest(runs.map((r) => r.tapping)))}, answer to drawn ${ms(longest(runs.map((r) => r.drawing)))}, delayed steps ${ms(longest(runs.map((r) => r.after)))}`;
+  const phases = `menu to answer ${ms(longest(runs.map((r) => r.tapping)))}, answer to drawn ${ms(longest(runs.map((r) => r.drawing)))}, delayed steps ${ms(longest(runs.map((r) => r.after)))}`;
   if (!isLong(c)) return { lines: [...lines, `  longest task: ${phases}`], met: ratioMet };
   const scrolling = runs.flatMap((r) => (r.scrolling ? [r.scrolling] : []));
   const all = runs.map((r) => Math.max(r.tapping.longest, r.drawing.longest, r.after.longest));
