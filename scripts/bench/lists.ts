@@ -1,0 +1,344 @@
+import { type CDPSession, devices, type Page } from '@playwright/test';
+import { menuVisit, openMenu } from '../../e2e/menu';
+import type { BackOffice } from '../../server/backoffice';
+import { median, type Tasks, tasksWithin, timed } from './list-figures';
+import { type Floor, installProbe, type ListCase, type ScrollRun } from './list-probe';
+import { type LongAnswer, longBalance, longInbox, longNews } from './long-answers';
+import type { BenchPart } from './part';
+
+// How fast long lists come on show, against the browser's own cost of the same rows. A screen's
+// time runs from its answer's last byte to the first frame drawn with its rows on show, less the
+// part of the app's page load delay that lies after the answer; the floor is the same rows'
+// markup written into a fresh screen of the same document, with the same styles, and drawn.
+
+const RUNS = Math.max(1, Number(process.env['BENCH_RUNS']) || 5);
+// One run of 2,000 notifications takes some 20 s of a slowed CPU.
+const BIG_RUNS = Math.ceil(RUNS / 3);
+const CPU_SLOWDOWN = 4;
+const LOGIN = '100001';
+const LANG = 'ru';
+const GOALS = { ratio: 1.5, listTask: 50, bigTask: 100 };
+// The screens' own delayed steps after showing (the balance icons 800 ms after the rows, the
+// recounts 500 and 1000 ms after the start) count as part of showing.
+const SHOW_SETTLE_MS = 1200;
+// The pager's step comes 1000 ms after the end came near.
+const SCROLL_SETTLE_MS = 1200;
+// A short first page pages on by itself: its next page has come and been drawn by then.
+const QUIET_BEFORE_FLOOR_MS = 2600;
+// The last badge write a notifications screen makes is due 3000 ms after its start.
+const BADGE_DUE_MS = 3000;
+const BIG_ROWS = 2000;
+// The floor costs little to time again, and it moves as much as the app's figure does.
+const FLOORS = 3;
+/** Short screens visited after a round, so that the next starts alike: the view keeps two. */
+const ROUND_END = ['/promo/', '/profile/'];
+
+interface Case {
+  label: string;
+  spec: ListCase;
+  endpoint: string;
+  rows: number;
+  answer(office: BackOffice): LongAnswer;
+}
+
+const news = (rows: number): Case => ({
+  label: `news, ${rows} rows`,
+  spec: { path: '/news/', list: '.news-list', copy: true },
+  endpoint: '/api/mobile/news/',
+  rows,
+  answer: (office) => longNews(rows, LANG, office.siteUrl),
+});
+
+// In this order no screen follows itself, which would navigate nowhere.
+const CASES: Case[] = [
+  news(10),
+  {
+    label: 'notifications, 200 rows',
+    spec: { path: '/events/', list: '.events-list', copy: true },
+    endpoint: '/api/mobile/events/',
+    rows: 200,
+    answer: (office) => longInbox(LOGIN, 200, LANG, office.siteUrl),
+  },
+  news(200),
+  {
+    label: 'balance history (first answer), 200 rows',
+    spec: { path: '/balance/', list: '.balance-list', copy: true },
+    endpoint: '/api/mobile/balance/',
+    rows: 200,
+    answer: () => longBalance(LOGIN, 200, LANG),
+  },
+];
+/** Only the long lists are scrolled and held to the goal on tasks. */
+const isLong = (c: Case) => c.rows >= 200;
+
+async function fault(office: BackOffice, path: string, body: string): Promise<void> {
+  // Used up by the screen's first request: its later pages come from the back office itself.
+  const answer = await fetch(`${office.url}/__faults`, {
+    method: 'POST',
+    body: JSON.stringify({ path, body, times: 'next' }),
+  });
+  if (!answer.ok) throw new Error(`fault rule for ${path} refused: ${answer.status} ${await answer.text()}`);
+}
+
+function consoleMessage(page: Page, text: string, timeoutMs: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const heard = (message: { text(): string }) => {
+      if (message.text() !== text) return;
+      clearTimeout(timer);
+      page.off('console', heard);
+      resolve();
+    };
+    const timer = setTimeout(() => {
+      page.off('console', heard);
+      reject(new Error(`no "${text}" within ${timeoutMs} ms`));
+    }, timeoutMs);
+    page.on('console', heard);
+  });
+}
+
+/**
+ * Taps the menu item as a partner does, and then leaves the page alone: waiting on the page
+ * from here would put the driver's own scripts into the time measured.
+ */
+async function tapItem(page: Page, path: string): Promise<void> {
+  await openMenu(page);
+  // The lists' items stand in no group of the menu.
+  const item = page.locator(`.panel [data-path="${path}"]`);
+  await item.waitFor({ state: 'visible' });
+  await item.tap();
+}
+
+async function armAndTap(page: Page, office: BackOffice, spec: ListCase, endpoint: string, body: string) {
+  await fault(office, endpoint, body);
+  await page.evaluate((s) => window.__lists!.arm(s), spec);
+  const painted = consoleMessage(page, 'lists:painted', 60_000);
+  await tapItem(page, spec.path);
+  await painted;
+}
+
+interface ListRun {
+  screen: number;
+  floors: number[];
+  /** From the menu opened on the screen before to the answer: the tap, the screen before left. */
+  tapping: Tasks;
+  /** From the answer to the screen drawn. */
+  drawing: Tasks;
+  /** The screen's own delayed steps after it was drawn. */
+  after: Tasks;
+  scrolling: Tasks | undefined;
+}
+
+async function listRun(
+  page: Page,
+  cdp: CDPSession,
+  office: BackOffice,
+  c: Case,
+  answer: LongAnswer,
+): Promise<ListRun> {
+  // What earlier screens left is collected first: neither figure pays for another's garbage.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await armAndTap(page, office, c.spec, c.endpoint, answer.body);
+  await page.waitForTimeout(SHOW_SETTLE_MS);
+  let scroll: ScrollRun | undefined;
+  if (isLong(c)) {
+    scroll = await page.evaluate(() => window.__lists!.scrollToEnd());
+    if (!scroll.atEnd) throw new Error(`${c.label}: the end not reached in ${scroll.steps} steps`);
+    await page.waitForTimeout(SCROLL_SETTLE_MS);
+  }
+  const before = await page.evaluate(() => window.__lists!.report());
+  const wait = (before.times.painted ?? 0) + QUIET_BEFORE_FLOOR_MS - before.now;
+  if (wait > 0) await page.waitForTimeout(wait);
+  const floors: number[] = [];
+  for (let i = 0; i < FLOORS; i++) {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const floor: Floor = await page.evaluate(() => window.__lists!.floor());
+    floors.push(floor.ms);
+  }
+  if (scroll) await page.evaluate(() => window.__lists!.scrollToTop());
+  const report = await page.evaluate(() => window.__lists!.report());
+  if (report.times.rows !== answer.rows)
+    throw new Error(`${c.label}: the screen showed ${report.times.rows} rows of ${answer.rows}`);
+  const t = timed(report, c.endpoint);
+  return {
+    screen: t.screen,
+    floors,
+    tapping: tasksWithin(report, report.times.menu ?? t.tap, t.answer),
+    drawing: tasksWithin(report, t.answer, t.painted),
+    after: tasksWithin(report, t.painted, t.painted + SHOW_SETTLE_MS),
+    scrolling: scroll ? tasksWithin(report, scroll.start, scroll.end + SCROLL_SETTLE_MS) : undefined,
+  };
+}
+
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+}
+
+/** Waits until the main thread has been nearly idle for a second (short tasks count too). */
+async function quiet(cdp: CDPSession, page: Page): Promise<void> {
+  let last = await taskSeconds(cdp);
+  let calm = 0;
+  for (let i = 0; i < 240 && calm < 4; i++) {
+    await page.waitForTimeout(250);
+    const now = await taskSeconds(cdp);
+    calm = now - last < 0.025 ? calm + 1 : 0;
+    last = now;
+  }
+}
+
+interface BigRun {
+  drawn: number;
+  /** From the tap to the badge's last change, or to its last write due when it never changed. */
+  badgeAt: number;
+  badgeChanged: boolean;
+  tasks: Tasks;
+  /** Main-thread time from the tap until the page went quiet, short tasks included. */
+  busy: number;
+  unread: number;
+  active: number;
+  badge: string;
+}
+
+async function bigRun(page: Page, cdp: CDPSession, office: BackOffice): Promise<BigRun> {
+  const answer = longInbox(LOGIN, BIG_ROWS, LANG, office.siteUrl);
+  const spec: ListCase = { path: '/events/', list: '.events-list', copy: false };
+  const busyBefore = await taskSeconds(cdp);
+  await armAndTap(page, office, spec, '/api/mobile/events/', answer.body);
+  const shown = await page.evaluate(() => window.__lists!.report());
+  const due = (shown.times.added ?? 0) + BADGE_DUE_MS - shown.now;
+  if (due > 0) await page.waitForTimeout(due);
+  await quiet(cdp, page);
+  const busy = (await taskSeconds(cdp)) - busyBefore;
+  const report = await page.evaluate(() => window.__lists!.report());
+  const { tap = 0, added = 0, painted = 0, rows } = report.times;
+  if (rows !== answer.rows) throw new Error(`${BIG_ROWS} notifications: the screen showed ${rows} rows`);
+  const last = report.badge.filter(([at]) => at >= tap).pop();
+  const badgeAt = last ? last[0] : added + BADGE_DUE_MS;
+  const { active, badge } = await page.evaluate((list) => window.__lists!.unread(list), spec.list);
+  return {
+    drawn: painted - tap,
+    badgeAt: badgeAt - tap,
+    badgeChanged: last !== undefined,
+    tasks: tasksWithin(report, tap, badgeAt),
+    busy: busy * 1000,
+    unread: answer.unread,
+    active,
+    badge,
+  };
+}
+
+const ms = (value: number) => `${Math.round(value)} ms`;
+const sec = (value: number) => `${(value / 1000).toFixed(2)} s`;
+/** The median, and the lowest and highest run where there are several. */
+const figure = (values: number[], unit = ms) =>
+  unit(median(values)) +
+  (values.length > 1 ? ` (${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))})` : '');
+const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
+const longest = (tasks: Tasks[]) => median(tasks.map((t) => t.longest));
+
+async function signIn(page: Page, office: BackOffice): Promise<void> {
+  await page.addInitScript(() => {
+    (window as unknown as { PHONE_CONFIG: unknown }).PHONE_CONFIG = { devid: 'bench-device' };
+  });
+  await page.goto(`${office.url}/`);
+  await page.locator('.page.page-current[data-path="/login/"]').waitFor();
+  // The login screen fills the ID field 500 ms after its start.
+  await page.waitForTimeout(600);
+  await page.fill('.page-current input.user_id', LOGIN);
+  await page.fill('.page-current input.password', 'demo1234');
+  await page.locator('.page-current .login-button').tap();
+  await page.locator('.page.page-current[data-path="/events/"]').waitFor();
+  await page.locator('.panel .badge').waitFor({ state: 'attached' });
+  // The page-side functions come compiled with a naming helper that the page lacks.
+  await page.evaluate('globalThis.__name ??= (f) => f');
+  await page.evaluate(installProbe);
+}
+
+function listLines(c: Case, runs: ListRun[]): { lines: string[]; met: boolean } {
+  const screen = runs.map((r) => r.screen);
+  const floor = runs.flatMap((r) => r.floors);
+  const ratio = median(screen) / median(floor);
+  const ratioMet = ratio <= GOALS.ratio;
+  const lines = [
+    `${c.label}:`,
+    `  app ${figure(screen)}   floor ${figure(floor)}   app/floor ${ratio.toFixed(2)}×   goal at most ${GOALS.ratio}×: ${verdict(ratioMet)}`,
+  ];
+  const phases = `menu to answer ${ms(longest(runs.map((r) => r.tapping)))}, answer to drawn ${ms(longest(runs.map((r) => r.drawing)))}, delayed steps ${ms(longest(runs.map((r) => r.after)))}`;
+  if (!isLong(c)) return { lines: [...lines, `  longest task: ${phases}`], met: ratioMet };
+  const scrolling = runs.flatMap((r) => (r.scrolling ? [r.scrolling] : []));
+  const all = runs.map((r) => Math.max(r.tapping.longest, r.drawing.longest, r.after.longest));
+  const worst = Math.max(median(all), longest(scrolling));
+  const smooth = worst <= GOALS.listTask;
+  lines.push(
+    `  longest task showing ${figure(all)}: ${phases}`,
+    `  longest task scrolling to the end ${figure(scrolling.map((t) => t.longest))}, ${median(scrolling.map((t) => t.count))} over 50 ms`,
+    `  goal no task over ${GOALS.listTask} ms while it shows or scrolls: ${verdict(smooth)}`,
+  );
+  return { lines, met: ratioMet && smooth };
+}
+
+function bigLines(big: BigRun[]): { lines: string[]; met: boolean } {
+  const tasks = big.map((r) => r.tasks);
+  const right = big.every((r) => r.badgeChanged && r.active === r.unread && r.badge === String(r.unread));
+  const quick = longest(tasks) <= GOALS.bigTask;
+  const badges = big.map((r) => `"${r.badge}"${r.badgeChanged ? '' : ' never written'}`).join(', ');
+  return {
+    met: quick && right,
+    lines: [
+      `${BIG_ROWS} notifications, ${big[0]?.unread} of them unread, from the tap:`,
+      `  drawn after ${figure(big.map((r) => r.drawn))}, the badge written after ${figure(big.map((r) => r.badgeAt))}`,
+      `  until the badge: longest task ${figure(tasks.map((t) => t.longest))}, ${median(tasks.map((t) => t.count))} tasks over 50 ms, ${sec(median(tasks.map((t) => t.total)))} in all, ${sec(median(tasks.map((t) => t.blocking)))} of it beyond 50 ms each`,
+      `  main thread busy from the tap until quiet, short tasks too: ${figure(big.map((r) => r.busy))}`,
+      `  unread rows on the screen ${big.map((r) => r.active).join(', ')}; badge ${badges}: ${right ? 'right' : 'WRONG'}`,
+      `  goal no task over ${GOALS.bigTask} ms until the badge is written, and the count right: ${verdict(quick && right)}`,
+    ],
+  };
+}
+
+export const lists: BenchPart = {
+  name: 'lists',
+  about: `long lists from their answer to drawn, against the same rows as plain markup in the same document, and their longest tasks; ${BIG_ROWS} notifications up to the badge; CPU ${CPU_SLOWDOWN}× slower, ${RUNS} runs, ${BIG_RUNS} of them with ${BIG_ROWS} notifications`,
+  async run({ office, launch }) {
+    const browser = await launch();
+    try {
+      const context = await browser.newContext({ ...devices['Pixel 7'] });
+      const page = await context.newPage();
+      await signIn(page, office);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await cdp.send('Performance.enable');
+
+      const answers = CASES.map((c) => c.answer(office));
+      const endRound = async () => {
+        for (const path of ROUND_END) await menuVisit(page, path);
+        await quiet(cdp, page);
+      };
+      // Every screen once, not counted, so that its code is compiled before it is timed.
+      for (const [i, c] of CASES.entries()) {
+        await armAndTap(page, office, c.spec, c.endpoint, answers[i]!.body);
+        await quiet(cdp, page);
+      }
+      await endRound();
+      const runs: ListRun[][] = CASES.map(() => []);
+      const big: BigRun[] = [];
+      for (let round = 0; round < RUNS; round++) {
+        for (const [i, c] of CASES.entries()) runs[i]!.push(await listRun(page, cdp, office, c, answers[i]!));
+        // The badge holds the count of the 200 notifications: the long list's is another.
+        if (round < BIG_RUNS) big.push(await bigRun(page, cdp, office));
+        await endRound();
+      }
+      await context.close();
+
+      const parts = [...CASES.map((c, i) => listLines(c, runs[i]!)), bigLines(big)];
+      return {
+        lines: [
+          'app: from the answer to its screen drawn, less the page load delay; floor: the same rows as plain markup',
+          ...parts.flatMap((p) => p.lines),
+        ],
+        met: parts.every((p) => p.met),
+      };
+    } finally {
+      await browser.close();
+    }
+  },
+};
