@@ -3,7 +3,7 @@ import type { ProbeReport } from './list-probe';
 // The lists benchmark's figures from what the probe saw in the page, all on the page's clock.
 
 /** The app's own pause between putting a screen in and showing it. */
-export const PAGE_LOAD_DELAY = 100;
+const PAGE_LOAD_DELAY = 100;
 
 export interface Tasks {
   longest: number;

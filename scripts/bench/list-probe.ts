@@ -26,7 +26,7 @@ export interface CaseTimes {
   copied?: [number, number];
 }
 
-export interface Answer {
+interface Answer {
   path: string;
   start: number;
   /** The last byte in, by the browser's network clock: no script of the page can delay it. */
