@@ -70,7 +70,7 @@ test.describe('news', () => {
     await images.nth(1).tap();
     const viewer = page.locator('.pswp.photo-browser-dark');
     await expect(viewer).toBeVisible();
-    await expect(viewer.locator('.pswp__counter')).toHaveText('2 / 3');
+    await expect(viewer.locator('.pswp__counter [aria-hidden="true"]')).toHaveText('2 / 3');
     await page.keyboard.press('Escape');
     await expect(viewer).toHaveCount(0);
 

@@ -111,6 +111,51 @@ test.describe('binary and structure summary', () => {
     expect(harness.errors).toEqual([]);
   });
 
+  test('no figure of the structure summary is split over two lines, at 390 and 320 px wide and at 200% text', async ({
+    page,
+    harness,
+  }) => {
+    await signedIn(page, harness);
+    await menuTo(page, '/tree/');
+    const tree = screen(page, '/tree/');
+    // The widest figure: the fifth level's month, 14400.25.
+    await expect(tree.locator('.level[data-level="5"] .level-cell').nth(4)).toHaveText('Месяц14400.25');
+    /** Each figure with the lines it takes, and whether its cell stays inside its level's block. */
+    const figures = () =>
+      tree.locator('.level-value').evaluateAll((values) =>
+        values
+          .filter((v) => (v.textContent ?? '') !== '')
+          .map((v) => {
+            const range = document.createRange();
+            range.selectNodeContents(v);
+            const lines = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size;
+            const cell = (v.parentElement as HTMLElement).getBoundingClientRect();
+            const block = (v.closest('.level') as HTMLElement).getBoundingClientRect();
+            const inside = cell.left >= block.left && cell.right <= block.right + 0.5;
+            return `${v.textContent}: ${lines} line(s)${inside ? '' : ', outside its block'}`;
+          }),
+      );
+    const unsplit = async () => {
+      const found = await figures();
+      return found.every((f) => f.endsWith(': 1 line(s)')) ? 'unsplit' : found.join('; ');
+    };
+    for (const width of [390, 320]) {
+      await page.setViewportSize({ width, height: 800 });
+      await expect.poll(unsplit, { message: `${width} px` }).toBe('unsplit');
+    }
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.enable');
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+    // The cells that no longer fit beside the others go to further rows of their own block.
+    const rows = () =>
+      tree
+        .locator('.level[data-level="5"] .level-cell')
+        .evaluateAll((cells) => new Set(cells.map((c) => Math.round(c.getBoundingClientRect().top))).size);
+    await expect.poll(rows).toBeGreaterThan(1);
+    await expect.poll(unsplit, { message: '320 px at 200% text' }).toBe('unsplit');
+  });
+
   for (const [theme, storage] of [
     ['light', undefined],
     ['dark', DARK],

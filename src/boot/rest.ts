@@ -11,6 +11,7 @@ import { installMenu } from '../shell/menu';
 import { fillMenuIcons } from '../shell/menuIcons';
 import { buildOverlays } from '../shell/overlays';
 import { onPushMessage } from '../shell/pushMessage';
+import { focusOnArrival } from '../shell/screenFocus';
 import { bindWebPageTaps, bindWebPageViews } from '../shell/webPages';
 import { bindScreenControls } from '../ui/controls';
 import * as modal from '../ui/modal';
@@ -32,6 +33,7 @@ export function installRest(): Route[] {
   // Only the screens that come with the rest have a menu button to guard.
   bindMenuButtonGuard();
   app.onPageStart(bindCovers);
+  app.onPageShow(focusOnArrival());
   buildOverlays(app.layers);
   bindOverlayTaps(app.layers);
   installMenu();

@@ -1,5 +1,6 @@
 import { core } from '../core/core';
 import { uiLabels } from '../ui/labels';
+import { namePhotoOpener, photoLabels } from '../ui/photoNames';
 
 // Names of the controls and marks of the screens past the login screen (title-bar buttons, row
 // actions, the refresh control, the notification marks, the unread count read with its menu
@@ -16,6 +17,9 @@ interface Names {
   read: string;
   /** Read after the notifications item: ", 3 unread". */
   unreadCount(count: string): string;
+  /** The profile's QR code, which opens it large. */
+  qr: string;
+  photos: typeof photoLabels;
 }
 
 const ruUnread = (count: string) => {
@@ -33,6 +37,16 @@ const NAMES: Record<'ru' | 'en' | 'de', Names> = {
     unread: 'Непрочитанное',
     read: 'Прочитанное',
     unreadCount: ruUnread,
+    qr: 'Открыть QR-код',
+    photos: {
+      open: 'Открыть фото',
+      close: 'Закрыть',
+      zoom: 'Увеличить или уменьшить',
+      previous: 'Предыдущее фото',
+      next: 'Следующее фото',
+      counter: (index, total) => `Фото ${index} из ${total}`,
+      error: 'Не удалось загрузить изображение',
+    },
   },
   en: {
     menu: 'Menu',
@@ -42,6 +56,16 @@ const NAMES: Record<'ru' | 'en' | 'de', Names> = {
     unread: 'Unread',
     read: 'Read',
     unreadCount: (count) => `, ${count} unread`,
+    qr: 'Open QR code',
+    photos: {
+      open: 'Open photo',
+      close: 'Close',
+      zoom: 'Zoom in or out',
+      previous: 'Previous photo',
+      next: 'Next photo',
+      counter: (index, total) => `Photo ${index} of ${total}`,
+      error: 'The image cannot be loaded',
+    },
   },
   de: {
     menu: 'Menü',
@@ -51,6 +75,16 @@ const NAMES: Record<'ru' | 'en' | 'de', Names> = {
     unread: 'Ungelesen',
     read: 'Gelesen',
     unreadCount: (count) => `, ${count} ungelesen`,
+    qr: 'QR-Code öffnen',
+    photos: {
+      open: 'Foto öffnen',
+      close: 'Schließen',
+      zoom: 'Vergrößern oder verkleinern',
+      previous: 'Vorheriges Foto',
+      next: 'Nächstes Foto',
+      counter: (index, total) => `Foto ${index} von ${total}`,
+      error: 'Das Bild kann nicht geladen werden',
+    },
   },
 };
 
@@ -70,7 +104,8 @@ function pictureMark(el: Element, name: string): void {
 }
 
 // One pass over the app finds every element named here.
-const NAMED = '.menu-button, .back-button, .swipeout-delete, .ptr-button, .event-media > .icon';
+const NAMED =
+  '.menu-button, .back-button, .swipeout-delete, .ptr-button, .event-media > .icon, .profile-qr, img[data-place]';
 
 /** Writes the unread count that a screen reader hears with the notifications item. */
 export function describeBadge(): void {
@@ -89,14 +124,17 @@ export function applyScreenNames(): void {
     delete: names.delete,
     refresh: names.refresh,
   });
+  Object.assign(photoLabels, names.photos);
   for (const el of core().app.root.querySelectorAll(NAMED)) {
     const is = (c: string) => el.classList.contains(c);
-    if (is('menu-button')) label(el, names.menu);
+    if (el instanceof HTMLImageElement) namePhotoOpener(el);
+    else if (is('menu-button')) label(el, names.menu);
     else if (is('back-button')) label(el, names.back);
     else if (is('swipeout-delete')) label(el, names.delete);
     else if (is('ptr-button')) {
       if (el.textContent !== names.refresh) el.textContent = names.refresh;
-    } else if (is('bell')) pictureMark(el, names.unread);
+    } else if (is('profile-qr')) label(el, names.qr);
+    else if (is('bell')) pictureMark(el, names.unread);
     else if (is('eye')) pictureMark(el, names.read);
   }
   describeBadge();

@@ -132,7 +132,11 @@ function buildLoginPage(): HTMLElement {
       'div',
       { class: 'login-screen' },
       h('img', { class: 'logo', src: logo, alt: '', width: 160 }),
-      h('div', { class: keyed('t_need_auth', 'login-title') }, 'Требуется авторизация'),
+      h(
+        'div',
+        { class: keyed('t_need_auth', 'login-title'), role: 'heading', 'aria-level': 1 },
+        'Требуется авторизация',
+      ),
       form,
       h(
         'button',

@@ -58,6 +58,32 @@ describe('content fix-up', () => {
     expect((root.querySelector(':scope > img') as HTMLImageElement).style.maxWidth).toBe('');
   });
 
+  it('makes each placed image a button named for what it does, and a plain image again once it loses its place', () => {
+    const root = block(
+      '<p><img src="/a.jpg" alt=" Крем Aqua "><img src="/b.jpg" alt=""></p><img src="/c.jpg" alt="c">',
+    );
+    const marks = () =>
+      Array.from(root.querySelectorAll('img'), (i) =>
+        ['role', 'tabindex', 'aria-label'].map((n) => i.getAttribute(n)),
+      );
+    fixUp(root, [], { domen: SITE });
+    expect(marks()).toEqual([
+      ['button', '0', 'Открыть фото: Крем Aqua'],
+      ['button', '0', 'Открыть фото'],
+      [null, null, null],
+    ]);
+    // The first one taken out of its paragraph, the second without an address any more.
+    const [a, b] = Array.from(root.querySelectorAll('img'));
+    root.append(a as HTMLImageElement);
+    b?.setAttribute('src', '');
+    fixUp(root, [], { domen: SITE });
+    expect(marks()).toEqual([
+      [null, null, null],
+      [null, null, null],
+      [null, null, null],
+    ]);
+  });
+
   it('prefixes once even where the base address is not a full one', () => {
     const root = block('<p><img src="/a.jpg"></p>');
     for (let run = 0; run < 2; run++) fixUp(root, [], { domen: 'site' });

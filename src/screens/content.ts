@@ -8,6 +8,7 @@ import { h } from '../ui/dom';
 import { markLoneLinks, sanitized } from '../ui/markup';
 import { hideBarOnScroll } from '../ui/navbar';
 import { pageEl, titleBar } from '../ui/page';
+import { markPhotoOpener, unmarkPhotoOpener } from '../ui/photoNames';
 import { type PhotoBrowser, photoBrowser } from '../ui/photos';
 
 // What the news article and the promotion detail share: the server's rich content made safe,
@@ -112,7 +113,8 @@ export interface FixUpOptions {
 /**
  * Fixes up a content block; safe to run any number of times. Every image with a relative
  * address loads from the company site; images inside paragraphs get their places 0…n−1, in
- * screen order, the photo list (refilled) and the screen's width as their limit.
+ * screen order, the photo list (refilled) and the screen's width as their limit; each of them
+ * opens the viewer from the keyboard too.
  */
 export function fixUp(root: HTMLElement, photos: string[], options: FixUpOptions): void {
   photos.length = 0;
@@ -122,15 +124,21 @@ export function fixUp(root: HTMLElement, photos: string[], options: FixUpOptions
       prefixed.add(img);
       img.setAttribute('src', siteAddress(src, options.domen));
     }
+    const placed = img.hasAttribute('data-place');
     img.removeAttribute('data-place');
     const paragraph = img.parentElement?.closest('p');
-    if (!paragraph || !root.contains(paragraph)) continue;
-    img.style.maxWidth = '100%';
-    img.style.height = 'auto';
     const address = img.getAttribute('src') ?? '';
-    if (address === '') continue;
+    if (paragraph && root.contains(paragraph)) {
+      img.style.maxWidth = '100%';
+      img.style.height = 'auto';
+    }
+    if (!paragraph || !root.contains(paragraph) || address === '') {
+      if (placed) unmarkPhotoOpener(img);
+      continue;
+    }
     img.dataset['place'] = String(photos.length);
     photos.push(address);
+    markPhotoOpener(img);
   }
   if (options.bars) setBarWidths(root);
 }

@@ -198,30 +198,50 @@ describe('referral link and QR code', () => {
     },
   );
 
+  // The back office is https://office.test in the unit tests.
   it.each([
-    ['https', 'https://office.test/qr/1.png', true],
-    ['http', 'http://127.0.0.1:8080/qr/1.png', true],
-    ['inline picture', 'data:image/png;base64,iVBORw0KGgo=', true],
-    ['javascript:', 'javascript:alert(1)', false],
-    ['inline page', 'data:text/html;base64,PHNjcmlwdD4=', false],
-    ['relative path', 'qr.png', false],
-  ])('a QR address given as %s loads only when it may', async (_, qr_ref_link, loads) => {
+    ['https', 'https://office.test/qr/1.png', 'https://office.test/qr/1.png'],
+    ['http', 'http://127.0.0.1:8080/qr/1.png', 'http://127.0.0.1:8080/qr/1.png'],
+    ['a path on the back office', '/qr/100001.png', 'https://office.test/qr/100001.png'],
+    ['a path with a query', ' /qr/1.png?size=2 ', 'https://office.test/qr/1.png?size=2'],
+    ['a path that climbs', '/../qr/1.png', 'https://office.test/qr/1.png'],
+    ['inline picture', 'data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
+    ['javascript:', 'javascript:alert(1)', undefined],
+    ['inline page', 'data:text/html;base64,PHNjcmlwdD4=', undefined],
+    ['protocol-relative', '//evil.test/qr.png', undefined],
+    ['protocol-relative with a backslash', '/\\evil.test/qr.png', undefined],
+    ['a bare file name', 'qr.png', undefined],
+    ['words', 'QR недоступен', undefined],
+    ['a broken address', 'http://[::1', undefined],
+  ])('a QR address given as %s loads %j only when it may', async (_, qr_ref_link, loads) => {
     const s = await filled({ ...RECORD, qr_ref_link });
-    expect(s.img().getAttribute('src')).toBe(loads ? qr_ref_link : null);
+    expect(s.img().getAttribute('src')).toBe(loads ?? null);
+    expect(s.img().hidden).toBe(loads === undefined);
     const text = s.page.querySelector('.profile-qr-text') as HTMLElement;
-    expect(text.hidden).toBe(loads);
-    expect(text.textContent).toBe(loads ? '' : qr_ref_link);
+    expect(text.hidden).toBe(loads !== undefined);
+    expect(text.textContent).toBe(loads ? '' : qr_ref_link.trim());
+    s.tap(s.img());
+    expect(opened.map((o) => o.photos)).toEqual(loads ? [[loads]] : []);
   });
 
-  it('the QR code opens the viewer at its first photo with the address it has when tapped', async () => {
+  it('the QR button is named in the language in use and opens nothing until it has a picture', async () => {
     const s = await openProfile();
-    const qr = s.page.querySelector('.profile-qr') as HTMLElement;
-    s.tap(qr);
-    expect(opened).toEqual([{ index: 0, photos: [''] }]);
+    vi.advanceTimersByTime(100);
+    const qr = s.page.querySelector('.profile-qr') as HTMLButtonElement;
+    expect([qr.getAttribute('aria-label'), qr.disabled]).toEqual(['Открыть QR-код', true]);
     s.req().succeed({ data: RECORD });
     // Long after the moment a list taken once would have been collected.
     vi.advanceTimersByTime(2500);
+    expect(qr.disabled).toBe(false);
     s.tap(s.img());
-    expect(opened[1]).toEqual({ index: 0, photos: [RECORD.qr_ref_link] });
+    expect(opened).toEqual([{ index: 0, photos: [RECORD.qr_ref_link] }]);
+
+    // Another language, chosen while away: the next screen start names everything in it.
+    s.fake.store.set('lang', 'de');
+    s.core.app.view.navigate('/settings/');
+    expect(qr.getAttribute('aria-label')).toBe('QR-Code öffnen');
+    const empty = await filled({ ...RECORD, qr_ref_link: '' });
+    const none = empty.page.querySelector('.profile-qr') as HTMLButtonElement;
+    expect([none.hidden, none.disabled]).toEqual([false, true]);
   });
 });

@@ -1,6 +1,7 @@
 import './profile.css';
 import { answerText, dataOf, isRecord } from '../core/answers';
 import { boPost, COMMON, endpoints, parseJson } from '../core/api';
+import { config } from '../core/config';
 import { core } from '../core/core';
 import { keyed, type TransKey } from '../lang/keys';
 import { failIf403 } from '../shell/logout';
@@ -81,11 +82,22 @@ function linkAddress(value: unknown): string | undefined {
   return webAddress(answerText(value).trim())?.href;
 }
 
-/** The address the QR image may load: an http or https address, or an inline picture. */
+/**
+ * The address the QR image may load: an http or https address, or an inline picture. A path
+ * ("/qr/100001.png") is the back office's own file; one that would lead off it ("//host/…")
+ * is no path and loads nothing.
+ */
 function imageAddress(value: unknown): string | undefined {
   const text = answerText(value).trim();
   if (/^data:image\//i.test(text)) return text;
-  return webAddress(text)?.href;
+  if (!text.startsWith('/')) return webAddress(text)?.href;
+  const office = new URL(config.backoffice);
+  try {
+    const url = new URL(text, office);
+    return url.origin === office.origin ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function label(item: Item): HTMLElement {
@@ -129,7 +141,14 @@ function profilePage(): HTMLElement {
       { class: 'profile-qr-cell' },
       h(
         'button',
-        { type: 'button', class: 'profile-qr', 'aria-label': 'QR', 'aria-describedby': captionId },
+        // Named in the language in use when the screen starts; without a picture it opens nothing.
+        {
+          type: 'button',
+          class: 'profile-qr',
+          'aria-label': 'Открыть QR-код',
+          'aria-describedby': captionId,
+          disabled: true,
+        },
         h('img', { class: 'profile-qr-img', alt: '', width: 60, height: 60, hidden: true }),
       ),
       h('span', { class: 'profile-qr-text', hidden: true }),
@@ -173,7 +192,7 @@ function fillProfile(el: HTMLElement, record: Fields): void {
   }
 
   const img = el.querySelector<HTMLImageElement>('.profile-qr-img');
-  const button = el.querySelector<HTMLElement>('.profile-qr');
+  const button = el.querySelector<HTMLButtonElement>('.profile-qr');
   const qrText = el.querySelector<HTMLElement>('.profile-qr-text');
   const qr = imageAddress(record['qr_ref_link']);
   if (img && button && qrText) {
@@ -182,6 +201,7 @@ function fillProfile(el: HTMLElement, record: Fields): void {
     else img.removeAttribute('src');
     img.hidden = !qr;
     button.hidden = !qr && answerText(record['qr_ref_link']) !== '';
+    button.disabled = !qr;
     qrText.textContent = qr ? '' : answerText(record['qr_ref_link']);
     qrText.hidden = qr !== undefined || qrText.textContent === '';
   }
@@ -248,9 +268,10 @@ function profileStart(page: Page): void {
   const content = el.querySelector<HTMLElement>('.page-content');
   content?.addEventListener('click', (event) => {
     const target = event.target as Element;
-    if (target.closest('.profile-qr')) {
+    const qr = target.closest<HTMLButtonElement>('.profile-qr');
+    if (qr) {
       event.preventDefault();
-      void viewer.open(0);
+      if (!qr.disabled) void viewer.open(0);
       return;
     }
     const link = target.closest<HTMLAnchorElement>('a');

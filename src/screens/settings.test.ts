@@ -218,6 +218,32 @@ describe('settings screen', () => {
     expect(synced().map(pair)[2]).toEqual({ push_event: '0', push_market: '0' });
   });
 
+  it.each([
+    ['an answer', (r: SentRequest) => r.succeed({ data: {} })],
+    ['a failure', (r: SentRequest) => r.fail(500)],
+  ])('drops a change still waiting when the partner signs out before %s', (_, end) => {
+    const { toggle, synced, fake, core } = openSettings();
+    toggle('push');
+    toggle('pushSelf');
+    const tap = (selector: string) => document.querySelector<HTMLElement>(selector)?.click();
+    tap('.panel [data-action="logout"]');
+    tap('.logout-yes');
+    // The sign-out acts when its request fails.
+    fake.last('/api/mobile/?exit=1').fail(0);
+    expect(core.data.token).toBe('');
+    end(synced()[0] as SentRequest);
+    vi.advanceTimersByTime(60_000);
+    expect(synced().map((r) => r.form['token'])).toEqual(['tok']);
+
+    // Signed in again, a change goes out at once with the new token.
+    core.data.token = 'tok2';
+    core.data.is_user_login = true;
+    core.app.view.navigate('settings');
+    vi.advanceTimersByTime(100);
+    (pageAt('/settings/') as HTMLElement).querySelector<HTMLInputElement>('input.push')?.click();
+    expect(synced().map((r) => r.form['token'])).toEqual(['tok', 'tok2']);
+  });
+
   it('changes nothing of the look until Save, which applies it 200 ms later and opens the notifications', async () => {
     const { toggle, core, fake, page } = openSettings();
     const { panel, view } = core.app;

@@ -33,7 +33,9 @@ function syncOf(data: AppState): Sync {
 /**
  * Tells the server both push preferences. Two requests out at once may arrive in either order
  * and leave the server with the older pair, so a change made while one is out waits for it to
- * end (answer, failure or time limit) and then sends the pair as it stands by then.
+ * end (answer, failure or time limit) and then sends the pair as it stands by then. A change
+ * still waiting when the partner signed out (or in again) meanwhile belonged to that session:
+ * it is dropped, not sent with the token of another.
  */
 function setPushServer(): void {
   const data = core().data;
@@ -43,11 +45,12 @@ function setPushServer(): void {
     return;
   }
   sync.busy = true;
+  const token = data.token;
   const done = () => {
     sync.busy = false;
-    if (!sync.again) return;
+    const again = sync.again;
     sync.again = false;
-    setPushServer();
+    if (again && data.token === token) setPushServer();
   };
   boPost(
     endpoints.sync,

@@ -71,6 +71,63 @@ describe('the side panel', () => {
   });
 });
 
+describe('focus follows the screens', () => {
+  const title = (path: string) => pageAt(path)?.querySelector('[role="heading"]');
+
+  it('a navigation focuses the new screen’s title, a back step too; the first screen after start-up takes none', () => {
+    const { core } = signedInApp();
+    expect(document.activeElement).toBe(document.body);
+    core.app.view.navigate('/settings/');
+    vi.advanceTimersByTime(99);
+    expect(document.activeElement).toBe(document.body);
+    vi.advanceTimersByTime(1);
+    expect(document.activeElement).toBe(title('/settings/'));
+    expect(document.activeElement?.getAttribute('tabindex')).toBe('-1');
+    core.app.view.back();
+    expect(document.activeElement).toBe(title('/login/'));
+    expect(document.activeElement?.textContent).toBe('Требуется авторизация');
+  });
+
+  it('a screen shown again with no step taken leaves the focus where it was', async () => {
+    const { core } = onSettings();
+    const save = q('.settings-save');
+    save.focus();
+    core.app.view.navigate('/profile/');
+    await vi.dynamicImportSettled();
+    // Back before the newer screen showed: the settings never left.
+    core.app.view.back();
+    vi.advanceTimersByTime(200);
+    expect(core.app.view.currentPath).toBe('/settings/');
+    expect(document.activeElement).toBe(save);
+  });
+
+  it('a title still empty when focused is read out once its text comes, only while it has the focus', async () => {
+    const { core, fake } = signedInApp();
+    core.data.postid = 7;
+    core.app.view.navigate('/new-get/');
+    await vi.dynamicImportSettled();
+    vi.advanceTimersByTime(100);
+    const heading = title('/new-get/') as HTMLElement;
+    expect(document.activeElement).toBe(heading);
+    expect(heading.textContent).toBe('');
+    vi.advanceTimersByTime(1200);
+    fake.last('/api/mobile/news/').succeed({ data: [{ id: 7, title: 'Aqua', text: '<p>x</p>' }] });
+    await Promise.resolve();
+    expect(live().textContent).toBe('Aqua');
+
+    core.app.view.back();
+    core.app.view.navigate('/new-get/');
+    await vi.dynamicImportSettled();
+    vi.advanceTimersByTime(100);
+    (title('/new-get/') as HTMLElement).blur();
+    vi.advanceTimersByTime(1200);
+    fake.last('/api/mobile/news/').succeed({ data: [{ id: 7, title: 'Later', text: '<p>x</p>' }] });
+    await Promise.resolve();
+    expect(title('/new-get/')?.textContent).toBe('Later');
+    expect(live().textContent).not.toContain('Later');
+  });
+});
+
 describe('the overlays', () => {
   it('the sign-out question takes the focus on its "No", shuts out the rest, and Escape refuses', () => {
     const { fake, menuButton } = onSettings();

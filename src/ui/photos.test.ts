@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const opened: Array<{ dataSource: Array<{ src: string }>; index: number; mainClass: string }> = [];
+const opened: Array<{
+  dataSource: Array<{ src: string }>;
+  index: number;
+  mainClass: string;
+  [text: string]: unknown;
+}> = [];
 /** While set, the viewer's code cannot be fetched. */
 let offline = false;
 
@@ -59,6 +64,27 @@ describe('photo viewer', () => {
       'https://site.test/c.jpg',
     ]);
     expect(opened[0]?.index).toBe(1);
+  });
+
+  it('speaks the language of the moment it opens', async () => {
+    const { photoBrowser } = await import('./photos');
+    const { photoLabels } = await import('./photoNames');
+    const viewer = photoBrowser(() => ['https://site.test/a.jpg']);
+    const texts = () => {
+      const o = opened[opened.length - 1];
+      return [o?.closeTitle, o?.zoomTitle, o?.arrowPrevTitle, o?.arrowNextTitle, o?.errorMsg];
+    };
+    await viewer.open(0);
+    expect(texts()).toEqual([
+      'Закрыть',
+      'Увеличить или уменьшить',
+      'Предыдущее фото',
+      'Следующее фото',
+      'Не удалось загрузить изображение',
+    ]);
+    Object.assign(photoLabels, { close: 'Close', zoom: 'Zoom', previous: 'Back', next: 'On', error: 'No' });
+    await viewer.open(0);
+    expect(texts()).toEqual(['Close', 'Zoom', 'Back', 'On', 'No']);
   });
 
   it('does nothing when its code cannot be fetched, and tries again at the next tap', async () => {

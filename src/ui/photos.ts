@@ -2,6 +2,7 @@
 // its code (offline) a tap does nothing; the next tap tries again.
 
 import { onDemand } from '../lib/onDemand';
+import { photoLabels } from './photoNames';
 
 type PhotoSwipeClass = typeof import('photoswipe').default;
 
@@ -35,8 +36,24 @@ function measure(src: string): Promise<{ src: string; width: number; height: num
   });
 }
 
+/** The counter ("2 / 3"), read out by a screen reader in words as the photo changes. */
+function counter(element: HTMLElement, pswp: InstanceType<PhotoSwipeClass>): void {
+  element.setAttribute('role', 'status');
+  const shown = document.createElement('span');
+  shown.setAttribute('aria-hidden', 'true');
+  const spoken = document.createElement('span');
+  spoken.className = 'visually-hidden';
+  element.append(shown, spoken);
+  pswp.on('change', () => {
+    const index = pswp.currIndex + 1;
+    const total = pswp.getNumItems();
+    shown.textContent = `${index} / ${total}`;
+    spoken.textContent = photoLabels.counter(index, total);
+  });
+}
+
 /**
- * A viewer in the dark theme. `photos` is read each time it opens, so a list filled in later
+ * A viewer in the dark theme, in the language of the moment it opens. `photos` is read each time it opens, so a list filled in later
  * (or an image that got its address since) is shown as it then stands.
  */
 export function photoBrowser(photos: () => readonly string[]): PhotoBrowser {
@@ -62,6 +79,22 @@ export function photoBrowser(photos: () => readonly string[]): PhotoBrowser {
         bgOpacity: 1,
         showHideAnimationType: 'none',
         returnFocus: true,
+        closeTitle: photoLabels.close,
+        zoomTitle: photoLabels.zoom,
+        arrowPrevTitle: photoLabels.previous,
+        arrowNextTitle: photoLabels.next,
+        errorMsg: photoLabels.error,
+        // Its own counter has no words for a screen reader: this one stands in its place.
+        counter: false,
+      });
+      const viewer = shown;
+      viewer.on('uiRegister', () => {
+        viewer.ui?.registerElement({
+          name: 'spokenCounter',
+          className: 'pswp__counter',
+          order: 5,
+          onInit: counter,
+        });
       });
       shown.on('destroy', () => {
         shown = undefined;
