@@ -1,5 +1,4 @@
 import { baseIcons as icons } from '../img/baseIcons';
-import logoSvg from '../img/logo.svg?raw';
 import { keyed } from '../lang/keys';
 import { inlineTexts, markBuiltInTexts } from '../lang/lang';
 import { langSelector } from '../lang/selector';
@@ -32,8 +31,8 @@ const numeric = {
   spellcheck: 'false',
 };
 
-// As text, which packs far smaller than the base64 the build would make of the file.
-const logo = `data:image/svg+xml,${encodeURIComponent(logoSvg.trim())}`;
+// The page's frame (index.html) draws the logo before any script; the screen shows the same one.
+const logo = () => document.querySelector('.boot .logo')?.cloneNode();
 
 let early: HTMLElement | undefined;
 
@@ -131,7 +130,7 @@ function buildLoginPage(): HTMLElement {
     h(
       'div',
       { class: 'login-screen' },
-      h('img', { class: 'logo', src: logo, alt: '', width: 160 }),
+      logo(),
       h('div', { class: keyed('t_need_auth', 'login-title') }, 'Требуется авторизация'),
       form,
       h(
