@@ -1,48 +1,18 @@
-import { readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { type AddressInfo, createServer as createNetServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { createServer } from 'node:net';
 import lighthouse from 'lighthouse';
 import type { BenchPart } from './part';
 
-// Lighthouse's mobile audit (its default: a mid-range phone on a slow 4G link, simulated) of the
-// login screen as npm start serves it, against a shell page that draws the app's frame at once.
+// Lighthouse's mobile audit of the login screen as npm start serves it: a mid-range phone on a
+// slow 4G link, simulated from one load. The simulation, not this machine, sets the figures, so
+// the goals are fixed ones: a shell that draws its frame at once paints in 1.0 s on it.
 
 const RUNS = 5;
-// The shell scores 1.0 s on both paints on the audit's simulated phone; the app may add a tenth.
-const GOALS = { paint: 1.1, cls: 0 };
-
-const logo = readFileSync(new URL('../../src/img/logo.svg', import.meta.url), 'utf8').trim();
-
-// The frame alone, in the page and nothing else: what any first paint is measured against.
-const SHELL_PAGE = `<!doctype html>
-<html lang="ru">
-  <head>
-    <meta charset="utf-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1" />
-    <title>Shell</title>
-    <style>
-      html, body { margin: 0; height: 100%; background: #f2f3f5 }
-      img { display: block; width: 10rem; margin: 1.75rem auto 0 }
-    </style>
-  </head>
-  <body>
-    <img src="data:image/svg+xml,${encodeURIComponent(logo)}" alt="" width="160" height="48" />
-  </body>
-</html>
-`;
-
-async function serveShell(): Promise<{ server: Server; url: string }> {
-  const server = createServer((_req, res) => {
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
-    res.end(SHELL_PAGE);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` };
-}
+const GOALS = { fcp: 1100, lcp: 1100, cls: 0, score: 0.95 };
 
 // Lighthouse drives the browser through a debugging port of its own.
 async function freePort(): Promise<number> {
-  const probe = createNetServer();
+  const probe = createServer();
   await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
   const { port } = probe.address() as AddressInfo;
   await new Promise((resolve) => probe.close(resolve));
@@ -95,37 +65,34 @@ const s = (ms: number) => (Number.isFinite(ms) ? `${(ms / 1000).toFixed(2)} s` :
 
 export const firstpaint: BenchPart = {
   name: 'firstpaint',
-  about: `Lighthouse's mobile audit of the login screen as npm start serves it, against a page that draws the frame at once; median of ${RUNS} runs each`,
+  about: `Lighthouse's mobile audit (simulated phone and link) of the login screen as npm start serves it; median of ${RUNS} runs`,
   async run({ office, launch }) {
-    const shell = await serveShell();
     const port = await freePort();
     const browser = await launch([`--remote-debugging-port=${port}`]);
     try {
-      const app: Audit[] = [];
-      const floor: Audit[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        app.push(await audit(`${office.url}/`, port));
-        floor.push(await audit(shell.url, port));
-      }
-      const a = medians(app);
-      const f = medians(floor);
-      const fcpMet = a.fcp <= f.fcp * GOALS.paint;
-      const lcpMet = a.lcp <= f.lcp * GOALS.paint;
-      const clsMet = a.cls <= GOALS.cls;
-      const mark = (met: boolean) => (met ? '' : '   MISSED');
-      return {
-        met: fcpMet && lcpMet && clsMet,
-        lines: [
-          `                          shell    app   goal`,
-          `first contentful paint  ${s(f.fcp).padStart(7)} ${s(a.fcp).padStart(7)}   at most ${GOALS.paint}× the shell${mark(fcpMet)}`,
-          `largest contentful paint${s(f.lcp).padStart(7)} ${s(a.lcp).padStart(7)}   at most ${GOALS.paint}× the shell${mark(lcpMet)}`,
-          `cumulative layout shift ${f.cls.toFixed(3).padStart(7)} ${a.cls.toFixed(3).padStart(7)}   ${GOALS.cls}, in every run${mark(clsMet)}`,
-          `performance score       ${String(Math.round(f.score * 100)).padStart(7)} ${String(Math.round(a.score * 100)).padStart(7)}`,
+      const runs: Audit[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await audit(`${office.url}/`, port));
+      const { fcp, lcp, cls, score } = medians(runs);
+      const checks = [
+        ['first contentful paint', s(fcp), fcp <= GOALS.fcp, `at most ${s(GOALS.fcp)}`],
+        ['largest contentful paint', s(lcp), lcp <= GOALS.lcp, `at most ${s(GOALS.lcp)}`],
+        ['cumulative layout shift', cls.toFixed(3), cls <= GOALS.cls, `${GOALS.cls} in every run`],
+        [
+          'performance score',
+          String(Math.round(score * 100)),
+          score >= GOALS.score,
+          `at least ${GOALS.score * 100}`,
         ],
+      ] as const;
+      return {
+        met: checks.every(([, , met]) => met),
+        lines: checks.map(
+          ([name, value, met, goal]) =>
+            `${name.padEnd(26)}${value.padStart(7)}   goal ${goal}${met ? '' : '   MISSED'}`,
+        ),
       };
     } finally {
       await browser.close();
-      await new Promise((resolve) => shell.server.close(resolve));
     }
   },
 };

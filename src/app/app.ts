@@ -76,6 +76,7 @@ function fetchRestOnceShown(app: App<unknown>): void {
     if (asked || page.route === homeRoute) return;
     asked = true;
     afterFrame(() => {
+      core.platform.splash.hide();
       core.platform.prefetch?.();
       loadRest().then(
         (rest) => rest.fetchAllScreens(),
