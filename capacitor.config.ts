@@ -37,7 +37,6 @@ const config: CapacitorConfig = {
       backgroundColor: '#f2f3f5',
       showSpinner: false,
       androidScaleType: 'CENTER_CROP',
-      launchFadeOutDuration: 200,
     },
   },
 };
