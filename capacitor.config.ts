@@ -29,6 +29,15 @@ const config: CapacitorConfig = {
     StatusBar: { overlaysWebView: false },
     // The app shows its own banner for a message that arrives in the foreground.
     PushNotifications: { presentationOptions: ['badge', 'sound'] },
+    // The launch screen stays until the login screen has been drawn: the app takes it away then,
+    // or at its time limit (src/platform/native/splash.ts) when a start breaks on the way. Its
+    // background is the login screen's, so that nothing flashes between them.
+    SplashScreen: {
+      launchAutoHide: false,
+      backgroundColor: '#f2f3f5',
+      showSpinner: false,
+      androidScaleType: 'CENTER_CROP',
+    },
   },
 };
 

@@ -4,6 +4,7 @@ import { eagerEntry } from './scripts/compile-hint.ts';
 import { cspPlugin } from './scripts/csp.ts';
 import { firstScreenStyles } from './scripts/first-styles.ts';
 import { lazyStyles } from './scripts/lazy-styles.ts';
+import { pagePictures } from './scripts/page-pictures.ts';
 
 export default defineConfig(({ command }) => {
   let settings: ReturnType<typeof readBuildSettings>;
@@ -28,6 +29,7 @@ export default defineConfig(({ command }) => {
       cspPlugin({ backoffice: settings.BACKOFFICE_URL, site: settings.SITE_URL }),
       eagerEntry(),
       firstScreenStyles(),
+      pagePictures(import.meta.dirname),
     ],
     define: {
       __BACKOFFICE_URL__: JSON.stringify(settings.BACKOFFICE_URL),

@@ -1,6 +1,7 @@
 import type { Field } from '../core/api';
 import { config } from '../core/config';
 import { core } from '../core/core';
+import { logoFollowsTheme } from '../pages/login';
 import { bindImmediateExit, exitByRequest, exitNow } from '../shell/leave';
 import type { Page } from '../ui/view';
 import { fingerExist, fingerReady, scheduleFingerStart, setTimerOnFinger } from './fingerprint';
@@ -61,6 +62,7 @@ export function loginStart(page: Page, later: LaterSignIn): void {
   if (page.route.name !== 'login') return;
   const els = loginEls(page.el);
   if (!els) return;
+  logoFollowsTheme(page.el, core().app.view.el.classList.contains('theme-dark'));
   digitsOnly(els.userId);
   digitsOnly(els.sms);
 

@@ -107,7 +107,10 @@ export function createCore(platform: Platform, root: HTMLElement, options: BootO
   app.onPageShow((page) => {
     if (asked || page.route === homeRoute) return;
     asked = true;
+    // The page's own frame of the login screen (index.html) goes in the style pass that shows it.
+    root.querySelector('.boot')?.remove();
     afterFrame(() => {
+      platform.splash.hide();
       platform.prefetch?.();
       rest.load().then(
         (r) => r.fetchScreens(routes),

@@ -1,5 +1,4 @@
 import { baseIcons as icons } from '../img/baseIcons';
-import logoSvg from '../img/logo.svg?raw';
 import { keyed } from '../lang/keys';
 import { inlineTexts, markBuiltInTexts } from '../lang/lang';
 import { langSelector } from '../lang/selector';
@@ -32,8 +31,19 @@ const numeric = {
   spellcheck: 'false',
 };
 
-// As text, which packs far smaller than the base64 the build would make of the file.
-const logo = `data:image/svg+xml,${encodeURIComponent(logoSvg.trim())}`;
+// The page's frame (index.html) draws the logo before any script; the screen shows the same one,
+// kept here since the frame goes once the first login screen shows.
+const frameLogo = document.querySelector('.boot .logo');
+const logo = () => frameLogo?.cloneNode();
+
+const LETTERING = { light: '2d3b2a', dark: 'e8eaed' };
+
+/** The logo's lettering: dark on the light theme's background, light on the dark one's. */
+export function logoFollowsTheme(page: HTMLElement, dark: boolean): void {
+  const img = page.querySelector<HTMLImageElement>('.login-screen .logo');
+  const [from, to] = dark ? [LETTERING.light, LETTERING.dark] : [LETTERING.dark, LETTERING.light];
+  if (img?.src.includes(from)) img.src = img.src.replace(from, to);
+}
 
 let early: HTMLElement | undefined;
 
@@ -131,7 +141,7 @@ function buildLoginPage(): HTMLElement {
     h(
       'div',
       { class: 'login-screen' },
-      h('img', { class: 'logo', src: logo, alt: '', width: 160 }),
+      logo(),
       h(
         'div',
         { class: keyed('t_need_auth', 'login-title'), role: 'heading', 'aria-level': 1 },

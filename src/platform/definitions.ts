@@ -51,6 +51,12 @@ interface StatusBarService {
   setOverlaysWebView(overlay: boolean): void;
 }
 
+/** The phone's own launch screen, which stays up until the app has drawn its first screen. */
+export interface SplashService {
+  /** Takes the launch screen away; once it is gone, a call does nothing. */
+  hide(): void;
+}
+
 interface TouchService {
   onTouchStart(handler: () => void): void;
   onTouchMove(handler: () => void): void;
@@ -139,6 +145,7 @@ export interface Platform {
   lifecycle: LifecycleService;
   statusBar: StatusBarService;
   textZoom: TextZoomService;
+  splash: SplashService;
   touch: TouchService;
   dialog: DialogService;
   clock: ClockService;

@@ -43,6 +43,8 @@ export class FakePlatform {
   overlays: boolean[] = [];
   /** How often the app asked to follow the phone's text size. */
   textZoomFollows = 0;
+  /** How often the app asked to take the launch screen away. */
+  splashHides = 0;
   devid = 'dev-1';
   freshDevid = 'dev-1';
   pushToken = 'push-1';
@@ -87,6 +89,11 @@ export class FakePlatform {
     textZoom: {
       followSystem: () => {
         this.textZoomFollows++;
+      },
+    },
+    splash: {
+      hide: () => {
+        this.splashHides++;
       },
     },
     touch: { onTouchStart: (h) => this.touchStart.push(h), onTouchMove: (h) => this.touchMove.push(h) },

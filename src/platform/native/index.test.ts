@@ -60,6 +60,7 @@ vi.mock('@capacitor/status-bar', () => ({ StatusBar: { setOverlaysWebView: vi.fn
 vi.mock('@capacitor/text-zoom', () => ({
   TextZoom: { getPreferred: vi.fn(async () => ({ value: 1.6 })), set: vi.fn(async () => {}) },
 }));
+vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide: vi.fn(async () => {}) } }));
 vi.mock('@capacitor/dialog', () => ({ Dialog: { alert: vi.fn(async () => {}) } }));
 vi.mock('@capacitor/browser', () => ({ Browser: { open: vi.fn(async () => {}) } }));
 vi.mock('@aparajita/capacitor-biometric-auth', () => ({
@@ -72,12 +73,15 @@ vi.mock('@aparajita/capacitor-biometric-auth', () => ({
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
+import { Device } from '@capacitor/device';
 import { Dialog } from '@capacitor/dialog';
 import { Preferences } from '@capacitor/preferences';
+import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { TextZoom } from '@capacitor/text-zoom';
 import type { PushMessage } from '../definitions';
 import { createNativePlatform } from './index';
+import { SPLASH_LIMIT_MS } from './splash';
 
 describe('phone platform', () => {
   beforeEach(() => {
@@ -145,6 +149,28 @@ describe('phone platform', () => {
     vi.mocked(TextZoom.getPreferred).mockResolvedValueOnce({ value: 2 });
     phone.fire('app:resume', undefined);
     await vi.waitFor(() => expect(TextZoom.set).toHaveBeenLastCalledWith({ value: 2 }));
+  });
+
+  it('takes the launch screen away when the app asks, and by itself at the time limit when a start stalls', async () => {
+    vi.useFakeTimers();
+    try {
+      const hide = vi.mocked(SplashScreen.hide);
+      hide.mockClear();
+      vi.spyOn(Device, 'getId').mockReturnValueOnce(new Promise(() => {}));
+      void createNativePlatform();
+      vi.advanceTimersByTime(SPLASH_LIMIT_MS - 1);
+      expect(hide).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(hide).toHaveBeenCalledTimes(1);
+
+      hide.mockClear();
+      const platform = await createNativePlatform();
+      platform.splash.hide();
+      vi.advanceTimersByTime(SPLASH_LIMIT_MS);
+      expect(hide).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('makes embedded web views as frames with the class webview', async () => {

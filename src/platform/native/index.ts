@@ -8,6 +8,7 @@ import { Dialog } from '@capacitor/dialog';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
+import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { TextZoom } from '@capacitor/text-zoom';
 import type { Platform } from '../definitions';
@@ -18,6 +19,7 @@ import { createNativeHttp } from './http';
 import { createNativeLifecycle } from './lifecycle';
 import { loadNativeNetwork } from './network';
 import { createNativePush } from './push';
+import { createNativeSplash } from './splash';
 import { loadNativeStorage } from './storage';
 import { createNativeTextZoom } from './textzoom';
 
@@ -28,6 +30,8 @@ const PushConfig = registerPlugin<{ check(): Promise<{ configured: boolean }> }>
 export async function createNativePlatform(win: Window = window): Promise<Platform> {
   const doc = win.document;
   const platform = Capacitor.getPlatform();
+  // Its time limit runs from here: a start that stalls in what follows ends it too.
+  const splash = createNativeSplash(SplashScreen);
 
   // Readable after the first unlock (a push may start the app early), and never carried to
   // another phone by a backup.
@@ -85,6 +89,7 @@ export async function createNativePlatform(win: Window = window): Promise<Platfo
       plugin: TextZoom,
       onResume: (l) => void App.addListener('resume', () => l()),
     }),
+    splash,
     touch: {
       onTouchStart: (h) => doc.addEventListener('touchstart', () => h(), { passive: true, capture: true }),
       onTouchMove: (h) => doc.addEventListener('touchmove', () => h(), { passive: true, capture: true }),

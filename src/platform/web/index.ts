@@ -27,6 +27,8 @@ export function createWebPlatform(win: Window = window): Platform {
     statusBar: { setOverlaysWebView: () => {} },
     // The browser's own text size already applies: every size is in rem or em.
     textZoom: { followSystem: () => {} },
+    // A browser has no launch screen: the page draws the login screen's frame itself.
+    splash: { hide: () => {} },
     touch: {
       onTouchStart: (h) => doc.addEventListener('touchstart', () => h(), { passive: true, capture: true }),
       onTouchMove: (h) => doc.addEventListener('touchmove', () => h(), { passive: true, capture: true }),
