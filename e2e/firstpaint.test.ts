@@ -90,3 +90,24 @@ test('once the login screen has shown, the frame never comes back', async ({ pag
   await expect(page.locator('.page.page-current[data-path="/news/"]')).toBeVisible();
   expect((await seen()).shown).toEqual(['/home/ framed', '/login/ alone', '/events/ alone', '/news/ alone']);
 });
+
+test("in the dark theme the logo's lettering is light, and dark again in the light theme", async ({
+  page,
+  harness,
+}) => {
+  // The lettering's colour in the logo's picture.
+  const lettering = () =>
+    loginScreen(page)
+      .locator('.logo')
+      .evaluate(
+        async (img: HTMLImageElement) =>
+          decodeURIComponent(img.src).match(/fill='(#[0-9a-f]{6})'>Partner/)?.[1],
+      );
+  await harness.open({ storage: { dark: 'yes' } });
+  await expect(loginScreen(page)).toBeVisible();
+  expect(await lettering()).toBe('#e8eaed');
+  await page.evaluate(() => localStorage.setItem('dark', 'no'));
+  await page.reload();
+  await expect(loginScreen(page)).toBeVisible();
+  expect(await lettering()).toBe('#2d3b2a');
+});
