@@ -17,6 +17,7 @@ import { infiniteIndicator, infiniteScroll } from '../ui/infinite';
 import { pageEl, titleBar } from '../ui/page';
 import { pager } from '../ui/pager';
 import { pullToRefresh } from '../ui/pullRefresh';
+import { LONG_LIST } from '../ui/rows';
 import type { Page } from '../ui/view';
 
 // The partner's balance and the movements of funds, page by page while the history is scrolled.
@@ -142,7 +143,7 @@ function balancePage(): HTMLElement {
     titleBar({ title, cover: true }),
     heading,
     subtitle,
-    h('ul', { class: 'balance-list plain-list' }),
+    h('ul', { class: `balance-list plain-list ${LONG_LIST}` }),
     infiniteIndicator(),
   );
 }
@@ -264,7 +265,7 @@ function balanceStart(page: Page): void {
         el,
         (answer) => {
           shown.scroll.end();
-          const fresh = h('ul', { class: 'balance-list plain-list' });
+          const fresh = h('ul', { class: `balance-list plain-list ${LONG_LIST}` });
           el.querySelector('.balance-list')?.replaceWith(fresh);
           shown = movements(el, content, fresh);
           shown.fill(answer);
