@@ -159,12 +159,6 @@ async function listRun(
   if (report.times.rows !== answer.rows)
     throw new Error(`${c.label}: the screen showed ${report.times.rows} rows of ${answer.rows}`);
   const t = timed(report, c.endpoint);
-  if (process.env['BENCH_DEBUG']) {
-    const { added = 0, shown = 0, painted = 0 } = report.times;
-    console.log(
-      `${c.label}: answer→added ${Math.round(added - t.answer)} added→shown ${Math.round(shown - added)} shown→painted ${Math.round(painted - shown)} floors ${floors.map(Math.round).join(',')} long ${JSON.stringify(report.longTasks.filter(([s, e]) => e > t.answer && s < painted).map(([s, e]) => [Math.round(s - t.answer), Math.round(e - s)]))} tap ${Math.round(t.tap - (report.times.menu ?? 0))} answer ${Math.round(t.answer - (report.times.menu ?? 0))} tapping ${JSON.stringify(report.longTasks.filter(([s, e]) => e > (report.times.menu ?? 0) && s < t.answer).map(([s, e]) => [Math.round(s - (report.times.menu ?? 0)), Math.round(e - s)]))}`,
-    );
-  }
   return {
     screen: t.screen,
     floors,

@@ -173,6 +173,18 @@ describe('unread count', () => {
     },
   );
 
+  it('counts every row, those not yet in the list too, in one recount at 500 ms however many rows', async () => {
+    // No frame is drawn: the rows past the first screenful stay out of the list.
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    const data = Array.from({ length: 40 }, (_, i) => entry(i + 1, i % 4 === 0 ? 1 : 0));
+    const s = await openEvents({ data });
+    const setCount = vi.spyOn(s.core.settings, 'setEventsCount');
+    vi.advanceTimersByTime(500);
+    expect(s.ids().length).toBeLessThan(40);
+    expect([s.core.data.events_count, setCount.mock.calls.length]).toEqual([30, 1]);
+    vi.unstubAllGlobals();
+  });
+
   it('drops by one at once on a tap on an unread row, the badge follows 2000 ms later, a second tap sends nothing', async () => {
     const s = await openEvents({ data: [entry(1), entry(2), entry(3, 1)] });
     vi.advanceTimersByTime(3000);

@@ -6,17 +6,18 @@ import './rows.css';
 // or not.
 
 /** The class that spares a list's rows style, layout and paint while they are away from the screen. */
-export const LONG_LIST = 'long-list';
+const LONG_LIST = 'long-list';
 
-/** Rows built at once: more than the tallest phone shows. */
-const FIRST = 20;
+/** Rows built at once: a phone's screen of the shortest rows (about 4 rem each), and some. */
+const FIRST = 15;
 /** How long a later task builds rows before it lets the browser draw and handle input. */
 const SLICE_MS = 8;
 /**
- * How long built rows wait to join the list. Every change to a list on show costs a frame that
- * lays out all its rows, so they join a few frames' worth at a time rather than every slice.
+ * Rows that join a list on show in one go. Each change to it costs a frame that styles the rows
+ * that joined and lays out all of them: a handful per slice would cost a frame each, and a few
+ * thousand at once one frame too long.
  */
-const JOIN_MS = 100;
+const JOIN_ROWS = 200;
 
 interface TaskScheduler {
   postTask(task: () => void): Promise<unknown>;
@@ -34,59 +35,102 @@ export interface RowQueue<T> {
   readonly items: readonly T[];
   /**
    * Adds the items' rows after those handed over before. While no row waits, up to a screenful is
-   * built at once; the rest follows in later tasks, while the list is in the document.
+   * built and put in at once; the rest follows in later tasks, while the list is in the document.
    */
   append(items: readonly T[]): void;
 }
 
-/** Builds `row(item, index)` for every item handed over into `list`, in order. */
+/**
+ * Builds `row(item, index)` for every item handed over into `list`, in order; `joined` hears of
+ * the rows as they go in, with the index of the first. Rows built ahead wait until a frame has
+ * drawn the list with its first rows (a screen waiting to be shown is not drawn): that frame then
+ * costs a screenful, not the whole list.
+ */
 export function rowQueue<T>(
   list: HTMLElement,
   row: (item: T, index: number) => HTMLElement,
-  first = FIRST,
+  joined?: (rows: readonly HTMLElement[], from: number) => void,
 ): RowQueue<T> {
   list.classList.add(LONG_LIST);
   const items: T[] = [];
   let built = 0;
-  let waiting = false;
-  // Built in later tasks, not yet in the list.
-  let held: HTMLElement[] = [];
-  let joined = 0;
+  // Built, not yet in the list.
+  const held: HTMLElement[] = [];
+  let building = false;
+  let watching = false;
+  let drawn = false;
+  let joining = false;
 
-  const join = () => {
-    list.append(...held);
-    held = [];
-    joined = performance.now();
+  let inList = 0;
+
+  const join = (count: number) => {
+    const rows = held.splice(0, count);
+    list.append(...rows);
+    joined?.(rows, inList);
+    inList += rows.length;
+  };
+
+  /** After a frame has been drawn. */
+  const afterFrame = (task: () => void) => requestAnimationFrame(() => nextTask(task));
+
+  const joinHeld = () => {
+    if (held.length === 0 || joining) return;
+    if (!drawn) return watch();
+    if (built < items.length && held.length < JOIN_ROWS) return;
+    join(JOIN_ROWS);
+    // What is left joins after the frame that draws these.
+    if (held.length > 0 && built === items.length) {
+      joining = true;
+      afterFrame(() => {
+        joining = false;
+        if (list.isConnected) joinHeld();
+      });
+    }
+  };
+
+  // Whether the list is on show is read before a frame, and acted on once it has been drawn.
+  const watch = () => {
+    if (watching) return;
+    watching = true;
+    requestAnimationFrame(() => {
+      const shown = list.checkVisibility();
+      nextTask(() => {
+        watching = false;
+        if (!list.isConnected) return;
+        drawn = shown;
+        joinHeld();
+      });
+    });
   };
 
   const slice = () => {
-    waiting = false;
+    building = false;
     // The screen went away before its rows were in: nobody will see them.
     if (!list.isConnected) return;
     const start = performance.now();
     do held.push(row(items[built] as T, built++));
     while (built < items.length && performance.now() - start < SLICE_MS);
-    if (built === items.length || performance.now() - joined >= JOIN_MS) join();
-    if (built < items.length) later();
+    joinHeld();
+    if (built < items.length) buildLater();
   };
 
-  const later = () => {
-    if (waiting) return;
-    waiting = true;
+  const buildLater = () => {
+    if (building) return;
+    building = true;
     nextTask(slice);
   };
 
   return {
     items,
     append(added) {
-      const idle = built === items.length;
+      const idle = built === items.length && held.length === 0;
       items.push(...added);
       if (idle) {
-        const end = Math.min(items.length, built + first);
+        const end = Math.min(items.length, built + FIRST);
         for (; built < end; built++) held.push(row(items[built] as T, built));
-        join();
+        join(held.length);
       }
-      if (built < items.length) later();
+      if (built < items.length) buildLater();
     },
   };
 }
