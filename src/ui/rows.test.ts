@@ -76,6 +76,22 @@ describe('a list built a slice at a time', () => {
     expect(list.children).toHaveLength(60);
   });
 
+  it('looks at a list out of sight now and then, not at every frame', () => {
+    const list = shownList();
+    list.style.display = 'none';
+    rowQueue(list, row).append(numbers(60));
+    vi.advanceTimersByTime(0);
+    let frameAsks = 0;
+    for (let i = 0; i < 40; i++) {
+      frameAsks += frames.length;
+      drawFrame();
+      vi.advanceTimersByTime(0);
+    }
+    expect([frameAsks, frames.length]).toEqual([30, 0]);
+    vi.advanceTimersByTime(250);
+    expect(frames).toHaveLength(1);
+  });
+
   it('tells which rows went in, with the index of the first', () => {
     const list = shownList();
     const seen: string[] = [];

@@ -19,6 +19,17 @@ const SLICE_MS = 8;
  */
 const JOIN_ROWS = 200;
 
+/** Frames a list out of sight is looked at in a row (about half a second), then every LOOK_MS. */
+const LOOK_FRAMES = 30;
+const LOOK_MS = 250;
+
+/** Whether the list has boxes; older phone web views lack checkVisibility. */
+function onShow(list: HTMLElement): boolean {
+  return typeof list.checkVisibility === 'function'
+    ? list.checkVisibility()
+    : list.getClientRects().length > 0;
+}
+
 interface TaskScheduler {
   postTask(task: () => void): Promise<unknown>;
 }
@@ -88,19 +99,28 @@ export function rowQueue<T>(
     }
   };
 
-  // Whether the list is on show is read before a frame, and acted on once it has been drawn.
+  // Whether the list is on show is read before a frame, and acted on once it has been drawn. A
+  // list kept out of sight (its screen waiting, or left behind) is looked at now and then, not at
+  // every frame, which would keep the browser drawing frames for it.
   const watch = () => {
     if (watching) return;
     watching = true;
-    requestAnimationFrame(() => {
-      const shown = list.checkVisibility();
-      nextTask(() => {
-        watching = false;
-        if (!list.isConnected) return;
-        drawn = shown;
-        joinHeld();
+    let looks = 0;
+    const look = () =>
+      requestAnimationFrame(() => {
+        const shown = onShow(list);
+        nextTask(() => {
+          if (!list.isConnected) {
+            watching = false;
+          } else if (shown) {
+            watching = false;
+            drawn = true;
+            joinHeld();
+          } else if (++looks < LOOK_FRAMES) look();
+          else setTimeout(look, LOOK_MS);
+        });
       });
-    });
+    look();
   };
 
   const slice = () => {
