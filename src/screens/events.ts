@@ -6,6 +6,7 @@ import { core } from '../core/core';
 import { icons } from '../img/icons';
 import { keyed } from '../lang/keys';
 import { inlineTexts } from '../lang/lang';
+import { applyNames } from '../lang/names';
 import { writeBadge } from '../shell/badge';
 import { later } from '../ui/alive';
 import { h, icon } from '../ui/dom';
@@ -93,7 +94,10 @@ function eventsPage(data: unknown): HTMLElement {
     .filter(isRecord<Entry>)
     .map((entry): Note => ({ entry, unread: !isViewed(entry.viewed) }));
   listNotes.set(list, notes);
-  rowQueue(list, row).append(notes);
+  // Rows put in after the screen's start get the names its start gave the first ones.
+  rowQueue(list, row, (_rows, from) => {
+    if (from > 0) applyNames();
+  }).append(notes);
   const page = pageEl(titleBar({ title, cover: true }), empty, h('div', { class: 'list events' }, list));
   hideBarOnScroll(page);
   return page;
