@@ -9,6 +9,11 @@ export interface ListCase {
   list: string;
   /** Whether the rows' markup is kept for the floor. */
   copy: boolean;
+  /**
+   * The rows of the answer: the screen counts as drawn once all of them are in its list, so that
+   * rows built after the first frame are timed too.
+   */
+  rows: number;
 }
 
 export interface CaseTimes {
@@ -17,7 +22,7 @@ export interface CaseTimes {
   tap?: number;
   /** The screen put into the document: its page load delay starts here. */
   added?: number;
-  /** On show with its rows in. */
+  /** On show with all its rows in. */
   shown?: number;
   /** The first frame after that has been drawn. */
   painted?: number;
@@ -125,7 +130,7 @@ export function installProbe(): void {
     const observer = new MutationObserver(() => check());
     const check = () => {
       if (times.shown !== undefined || !list) return;
-      if (!el.classList.contains('page-current') || list.children.length === 0) return;
+      if (!el.classList.contains('page-current') || list.children.length < wanted.rows) return;
       times.shown = performance.now();
       observer.disconnect();
       frame().then(() => {

@@ -43,7 +43,7 @@ interface Case {
 
 const news = (rows: number): Case => ({
   label: `news, ${rows} rows`,
-  spec: { path: '/news/', list: '.news-list', copy: true },
+  spec: { path: '/news/', list: '.news-list', copy: true, rows },
   endpoint: '/api/mobile/news/',
   rows,
   answer: (office) => longNews(rows, LANG, office.siteUrl),
@@ -54,7 +54,7 @@ const CASES: Case[] = [
   news(10),
   {
     label: 'notifications, 200 rows',
-    spec: { path: '/events/', list: '.events-list', copy: true },
+    spec: { path: '/events/', list: '.events-list', copy: true, rows: 200 },
     endpoint: '/api/mobile/events/',
     rows: 200,
     answer: (office) => longInbox(LOGIN, 200, LANG, office.siteUrl),
@@ -62,7 +62,7 @@ const CASES: Case[] = [
   news(200),
   {
     label: 'balance history (first answer), 200 rows',
-    spec: { path: '/balance/', list: '.balance-list', copy: true },
+    spec: { path: '/balance/', list: '.balance-list', copy: true, rows: 200 },
     endpoint: '/api/mobile/balance/',
     rows: 200,
     answer: () => longBalance(LOGIN, 200, LANG),
@@ -201,7 +201,7 @@ interface BigRun {
 
 async function bigRun(page: Page, cdp: CDPSession, office: BackOffice): Promise<BigRun> {
   const answer = longInbox(LOGIN, BIG_ROWS, LANG, office.siteUrl);
-  const spec: ListCase = { path: '/events/', list: '.events-list', copy: false };
+  const spec: ListCase = { path: '/events/', list: '.events-list', copy: false, rows: BIG_ROWS };
   const busyBefore = await taskSeconds(cdp);
   await armAndTap(page, office, spec, '/api/mobile/events/', answer.body);
   const shown = await page.evaluate(() => window.__lists!.report());

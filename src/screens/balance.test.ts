@@ -162,6 +162,21 @@ describe('balance screen', () => {
     expect(s.cells()[0]?.querySelector('img')?.dataset['picture']).toBe('dollar');
   });
 
+  it('gives the pictures to the rows of a long page that go in after the pass', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame));
+    const s = await openAnswered({ data: rows(1, 40).map((m) => ({ ...m, type: 5 })) });
+    vi.advanceTimersByTime(800);
+    const before = s.cells().length;
+    for (const frame of frames.splice(0)) frame(0);
+    vi.advanceTimersByTime(1);
+    expect([before, s.cells().length]).toEqual([15, 40]);
+    expect(s.cells().map((c) => c.querySelector('img')?.dataset['picture'])).toEqual(
+      Array(40).fill('dollar'),
+    );
+    vi.unstubAllGlobals();
+  });
+
   it.each([
     ['403', 403, true],
     ['500', 500, false],

@@ -17,6 +17,7 @@ import { infiniteIndicator, infiniteScroll } from '../ui/infinite';
 import { pageEl, titleBar } from '../ui/page';
 import { pager } from '../ui/pager';
 import { pullToRefresh } from '../ui/pullRefresh';
+import { rowQueue } from '../ui/rows';
 import type { Page } from '../ui/view';
 
 // The partner's balance and the movements of funds, page by page while the history is scrolled.
@@ -101,17 +102,21 @@ function picture(name: string, src: string): HTMLImageElement {
   return h('img', { class: 'balance-picture', src, alt: '', width: 40, height: 40, 'data-picture': name });
 }
 
+/** An icon cell whose text is a code of the table gets its picture; every cell is made visible. */
+function visit(cell: HTMLElement): void {
+  const known = TYPE_PICTURES.get(cell.textContent ?? '');
+  if (known) cell.replaceChildren(picture(...known));
+  cell.classList.add('visible');
+}
+
 /**
- * The icon pass, 800 ms after the call: every icon cell of the screen whose text is a code of the
- * table gets its picture, and every cell is made visible.
+ * The icon pass, 800 ms after the call: every icon cell of the screen is visited; `passed` then
+ * hears that it has run, for the rows still to be put in.
  */
-function balanceType(screen: HTMLElement): void {
+function balanceType(screen: HTMLElement, passed: () => void): void {
   later(screen, ICON_WAIT, () => {
-    for (const cell of screen.querySelectorAll<HTMLElement>('.balance-list .balance-icon')) {
-      const known = TYPE_PICTURES.get(cell.textContent ?? '');
-      if (known) cell.replaceChildren(picture(...known));
-      cell.classList.add('visible');
-    }
+    for (const cell of screen.querySelectorAll<HTMLElement>('.balance-list .balance-icon')) visit(cell);
+    passed();
   });
 }
 
@@ -162,15 +167,25 @@ function toggleRow(item: HTMLElement): void {
  * that a pull's answer has since replaced fills, pages and counts nothing.
  */
 function movements(el: HTMLElement, content: HTMLElement, list: HTMLElement) {
-  const rows = () => list.querySelectorAll('.balance-item').length;
+  // The rows handed over before the latest icon pass ran: one put in after it is visited as it goes in.
+  let visited = 0;
+  const queue = rowQueue(list, row, (added, from) => {
+    added.forEach((item, i) => {
+      const cell = item.querySelector<HTMLElement>('.balance-icon');
+      if (cell && from + i < visited) visit(cell);
+    });
+  });
+  const iconPass = () =>
+    balanceType(el, () => {
+      visited = queue.items.length;
+    });
+  const rows = () => queue.items.length;
 
   /** Appends a row per record of `data`, in order; the new rows get their pictures. */
   const append = (data: unknown): number => {
-    const added = entriesOf(data)
-      .filter(isRecord<Movement>)
-      .map(row);
-    list.append(...added);
-    if (added.length > 0) balanceType(el);
+    const added = entriesOf(data).filter(isRecord<Movement>);
+    queue.append(added);
+    if (added.length > 0) iconPass();
     return added.length;
   };
 
@@ -204,7 +219,7 @@ function movements(el: HTMLElement, content: HTMLElement, list: HTMLElement) {
           },
           () => done(0),
         );
-        later(el, ICON_AFTER_REQUEST, () => balanceType(el));
+        later(el, ICON_AFTER_REQUEST, iconPass);
       },
     });
     scroll.check();
@@ -214,7 +229,7 @@ function movements(el: HTMLElement, content: HTMLElement, list: HTMLElement) {
     const item = (event.target as Element).closest<HTMLElement>('.balance-item');
     if (item && list.contains(item)) toggleRow(item);
   });
-  balanceType(el);
+  iconPass();
   if (rows() < 11) scroll.removeIndicator();
 
   return {

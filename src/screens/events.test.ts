@@ -173,6 +173,37 @@ describe('unread count', () => {
     },
   );
 
+  it('counts every row, those not yet in the list too, in one recount at 500 ms however many rows', async () => {
+    // No frame is drawn: the rows past the first screenful stay out of the list.
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    const data = Array.from({ length: 40 }, (_, i) => entry(i + 1, i % 4 === 0 ? 1 : 0));
+    const s = await openEvents({ data });
+    const setCount = vi.spyOn(s.core.settings, 'setEventsCount');
+    vi.advanceTimersByTime(500);
+    expect(s.ids().length).toBeLessThan(40);
+    expect([s.core.data.events_count, setCount.mock.calls.length]).toEqual([30, 1]);
+    vi.unstubAllGlobals();
+  });
+
+  it('names the picture marks of rows put in after the start as those of the first rows', async () => {
+    // The rows past the first screenful go in only after the start's naming passes.
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame));
+    const s = await openEvents({ data: Array.from({ length: 40 }, (_, i) => entry(i + 1, i % 2)) });
+    vi.advanceTimersByTime(300);
+    for (const frame of frames.splice(0)) frame(0);
+    vi.advanceTimersByTime(1);
+    vi.unstubAllGlobals();
+    const marks = (id: number) =>
+      Array.from(s.row(id).querySelectorAll('.event-media > .icon'), (icon) =>
+        icon.getAttribute('aria-label'),
+      );
+    expect(s.ids()).toHaveLength(40);
+    expect(marks(39)).toEqual(marks(1));
+    expect(marks(40)).toEqual(marks(2));
+    expect(marks(1)[0]).toBeTruthy();
+  });
+
   it('drops by one at once on a tap on an unread row, the badge follows 2000 ms later, a second tap sends nothing', async () => {
     const s = await openEvents({ data: [entry(1), entry(2), entry(3, 1)] });
     vi.advanceTimersByTime(3000);

@@ -6,19 +6,23 @@ import { core } from '../core/core';
 import { icons } from '../img/icons';
 import { keyed } from '../lang/keys';
 import { inlineTexts } from '../lang/lang';
+import { applyNames } from '../lang/names';
 import { writeBadge } from '../shell/badge';
 import { later } from '../ui/alive';
 import { h, icon } from '../ui/dom';
-import { markLoneLinks, sanitized } from '../ui/markup';
+import { markLoneLinks, sanitizer } from '../ui/markup';
 import { hideBarOnScroll } from '../ui/navbar';
 import { pageEl, titleBar } from '../ui/page';
+import { rowQueue } from '../ui/rows';
 import { bindSwipeouts, swipeoutRow } from '../ui/swipeout';
 import type { Page } from '../ui/view';
 import { loadFromAnswer } from './load';
 import { rebuildOnPull } from './refresh';
 
 // The partner's notifications. The server sends no unread number for this screen: the rows
-// on show decide it, and every recount goes to the app state, the store and the menu badge.
+// of the list decide it, and every recount goes to the app state, the store and the menu badge.
+// A long list is still being built while it shows, so the rows are counted from the notes the
+// screen keeps for them, built or not.
 
 interface Entry {
   id?: Loose;
@@ -33,35 +37,44 @@ function isViewed(value: unknown): boolean {
 }
 
 /** The body as rich content with nothing in it that runs. */
-function sanitizeBody(html: string): DocumentFragment | string {
-  return sanitized(html, {
-    // Server markup may not pose as the app's own controls or restyle the app.
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'select', 'option', 'textarea', 'label', 'dialog'],
-    // Classes, ids and data-* marks are the app's own (paths, actions, row ids).
-    FORBID_ATTR: ['class', 'id', 'name', 'tabindex', 'accesskey', 'autofocus'],
-    ALLOW_DATA_ATTR: false,
-  });
+const sanitizeBody = sanitizer({
+  // Server markup may not pose as the app's own controls or restyle the app.
+  FORBID_TAGS: ['style', 'form', 'input', 'button', 'select', 'option', 'textarea', 'label', 'dialog'],
+  // Classes, ids and data-* marks are the app's own (paths, actions, row ids).
+  FORBID_ATTR: ['class', 'id', 'name', 'tabindex', 'accesskey', 'autofocus'],
+  ALLOW_DATA_ATTR: false,
+});
+
+/** A row of the list, built or still to be: its entry, and whether it is still unread. */
+interface Note {
+  entry: Entry;
+  unread: boolean;
 }
 
-// Each row keeps the entry it was built from: its id and viewed flag.
-const rowData = new WeakMap<HTMLElement, Entry>();
+// Each row keeps its note; each list the notes of all its rows, in order.
+const rowData = new WeakMap<HTMLElement, Note>();
+const listNotes = new WeakMap<HTMLElement, readonly Note[]>();
 
-function row(entry: Entry): HTMLLIElement {
+function row(note: Note): HTMLLIElement {
+  const { entry } = note;
   const body = h('div', { class: 'event-body' });
   if (typeof entry.body === 'string') {
     body.append(sanitizeBody(entry.body));
     markLoneLinks(body);
   } else body.textContent = answerText(entry.body);
   const li = swipeoutRow(
-    { class: 'event-item active', 'data-id': entry.id === undefined ? undefined : answerText(entry.id) },
+    {
+      class: note.unread ? 'event-item active' : 'event-item',
+      'data-id': entry.id === undefined ? undefined : answerText(entry.id),
+    },
     h('div', { class: 'event-media' }, icon(icons.bell, 'icon bell'), icon(icons.eye, 'icon eye')),
     h('div', { class: 'event-inner' }, h('div', { class: 'event-date' }, answerText(entry.date)), body),
   );
-  rowData.set(li, entry);
+  rowData.set(li, note);
   return li;
 }
 
-/** The screen with one row per entry, in order, every row still unread. */
+/** The screen with one row per entry, in order, read only where the entry says so. */
 function eventsPage(data: unknown): HTMLElement {
   const title = h(
     'span',
@@ -76,20 +89,24 @@ function eventsPage(data: unknown): HTMLElement {
     },
     'Новых уведомлений нет.',
   );
-  const list = h(
-    'ul',
-    { class: 'events-list' },
-    ...entriesOf(data)
-      .filter(isRecord<Entry>)
-      .map(row),
-  );
+  const list = h('ul', { class: 'events-list' });
+  const notes = entriesOf(data)
+    .filter(isRecord<Entry>)
+    .map((entry): Note => ({ entry, unread: !isViewed(entry.viewed) }));
+  listNotes.set(list, notes);
+  // Rows put in after the screen's start get the names its start gave the first ones.
+  rowQueue(list, row, (_rows, from) => {
+    if (from > 0) applyNames();
+  }).append(notes);
   const page = pageEl(titleBar({ title, cover: true }), empty, h('div', { class: 'list events' }, list));
   hideBarOnScroll(page);
   return page;
 }
 
-function unreadRows(root: ParentNode): HTMLElement[] {
-  return Array.from(root.querySelectorAll<HTMLElement>('.events-list > .event-item.active'));
+function unreadCount(screen: ParentNode): number {
+  const list = screen.querySelector<HTMLElement>('.events-list');
+  const notes = (list && listNotes.get(list)) ?? [];
+  return notes.filter((note) => note.unread).length;
 }
 
 /**
@@ -98,7 +115,7 @@ function unreadRows(root: ParentNode): HTMLElement[] {
  */
 function setEvCountFunc(screen: HTMLElement): void {
   if (!screen.isConnected) return;
-  const count = unreadRows(screen).length;
+  const count = unreadCount(screen);
   core().data.events_count = count;
   screen.querySelector('.event-empty')?.classList.toggle('active', count === 0);
   core().settings.setEventsCount();
@@ -111,9 +128,11 @@ function send(field: 'viewed' | 'archive', id: Loose): void {
 }
 
 function markRead(screen: HTMLElement, li: HTMLElement): void {
-  if (!li.classList.contains('active')) return;
+  const note = rowData.get(li);
+  if (!note?.unread) return;
+  note.unread = false;
   li.classList.remove('active');
-  send('viewed', rowData.get(li)?.id);
+  send('viewed', note.entry.id);
   setEvCountFunc(screen);
 }
 
@@ -143,13 +162,13 @@ function eventsStart(page: Page): void {
   if (!list) return;
   rebuildOnPull(page);
   const recount = () => setEvCountFunc(el);
-  const rows = Array.from(list.querySelectorAll<HTMLElement>('.event-item'));
-  for (const li of rows) if (isViewed(rowData.get(li)?.viewed)) li.classList.remove('active');
-  for (const _ of rows) later(el, 500, recount);
+  // One recount per row was asked for at 500 ms: they all count alike, so one does.
+  if ((listNotes.get(list)?.length ?? 0) > 0) later(el, 500, recount);
   bindSwipeouts(list, {
     onDelete: (li) => {
+      // A deleted row is read first, so it counts no more.
       markRead(el, li);
-      send('archive', rowData.get(li)?.id);
+      send('archive', rowData.get(li)?.entry.id);
       later(el, 1000, recount);
     },
   });

@@ -12,6 +12,7 @@ import { h, icon } from '../ui/dom';
 import { infiniteIndicator, infiniteScroll } from '../ui/infinite';
 import { pageEl, titleBar } from '../ui/page';
 import { pager } from '../ui/pager';
+import { type RowQueue, rowQueue } from '../ui/rows';
 import type { Page } from '../ui/view';
 import type { Entry } from './content';
 import { loadFromAnswer } from './load';
@@ -24,14 +25,20 @@ const ARTICLE_PATH = '/new-get/';
 /** The renumbering after a paging step, timed from that step. */
 const RENUMBER_WAIT = 1600;
 
-// Each row keeps the identifier it was built from, as received.
+// Each row keeps the identifier it was built from, as received; each list the queue of its rows.
 const rowIds = new WeakMap<HTMLElement, unknown>();
+const queues = new WeakMap<HTMLElement, RowQueue<Entry>>();
 
-function newsRow(entry: Entry): HTMLLIElement {
+/** A row, numbered by its place in the list as `changeData` numbers it. */
+function newsRow(entry: Entry, index: number): HTMLLIElement {
   const id = entry['id'];
   const li = h(
     'li',
-    { class: 'news-item', 'data-id': id === undefined ? undefined : answerText(id) },
+    {
+      class: 'news-item',
+      'data-id': id === undefined ? undefined : answerText(id),
+      'data-range': index + 1,
+    },
     h(
       'a',
       { class: 'news-link', href: `#!${ARTICLE_PATH}` },
@@ -49,8 +56,8 @@ function newsRow(entry: Entry): HTMLLIElement {
   return li;
 }
 
-function newsRows(data: unknown): HTMLLIElement[] {
-  return entriesOf(data).filter(isRecord).map(newsRow);
+function entries(data: unknown): Entry[] {
+  return entriesOf(data).filter(isRecord);
 }
 
 function rowsOf(list: ParentNode): HTMLElement[] {
@@ -71,7 +78,10 @@ function newsPage(data: unknown): HTMLElement {
     { class: keyed('t_news'), ...inlineTexts('Новости', 'News', 'Nachrichten') },
     'Новости',
   );
-  const list = h('ul', { class: 'news-list' }, ...newsRows(data));
+  const list = h('ul', { class: 'news-list' });
+  const queue = rowQueue(list, newsRow);
+  queue.append(entries(data));
+  queues.set(list, queue);
   return pageEl(
     titleBar({ title, cover: true }),
     h('div', { class: 'list news' }, list),
@@ -83,7 +93,8 @@ function newsStart(page: Page): void {
   const el = page.el;
   const list = el.querySelector<HTMLElement>('.news-list');
   const content = el.querySelector<HTMLElement>('.page-content');
-  if (!list || !content) return;
+  const queue = list && queues.get(list);
+  if (!list || !content || !queue) return;
   rebuildOnPull(page);
   changeData(list);
 
@@ -101,7 +112,7 @@ function newsStart(page: Page): void {
   pager({
     screen: el,
     scroll: infiniteScroll(content),
-    rows: () => rowsOf(list).length,
+    rows: () => queue.items.length,
     onStep: (from) => {
       core().data.newsCount = from;
       showPL();
@@ -117,8 +128,8 @@ function newsStart(page: Page): void {
           try {
             const answer = parseJson(text);
             if (answer === undefined || !el.isConnected) return;
-            const rows = newsRows(dataOf(answer));
-            list.append(...rows);
+            const rows = entries(dataOf(answer));
+            queue.append(rows);
             changeData(list);
             added = rows.length;
           } finally {

@@ -118,8 +118,31 @@ export function dropHandlers(html: string): string {
  * deep to parse as its words, and everything as text where the sanitizer cannot work.
  */
 export function sanitized(html: string, rules: Config): DocumentFragment | string {
-  if (!DOMPurify.isSupported) return html;
+  return clean(DOMPurify, html, () => DOMPurify.sanitize(dropHandlers(html), fragmentOf(rules)));
+}
+
+/**
+ * `sanitized` by fixed rules, for many pieces of markup in a row: a sanitizer of its own holds
+ * the rules, read once rather than for every piece (a good part of the cost of a short one).
+ */
+export function sanitizer(rules: Config): (html: string) => DocumentFragment | string {
+  let own: typeof DOMPurify | undefined;
+  return (html) => {
+    if (!own) {
+      own = DOMPurify(window);
+      own.setConfig(fragmentOf(rules));
+    }
+    const purify = own;
+    return clean(purify, html, () => purify.sanitize(dropHandlers(html)));
+  };
+}
+
+function fragmentOf(rules: Config): Config & { RETURN_DOM_FRAGMENT: true } {
+  return { ...rules, RETURN_DOM_FRAGMENT: true };
+}
+
+function clean(purify: typeof DOMPurify, html: string, sanitize: () => unknown): DocumentFragment | string {
+  if (!purify.isSupported) return html;
   if (nestsDeeper(html)) return markupText(html);
-  const fragment = DOMPurify.sanitize(dropHandlers(html), { ...rules, RETURN_DOM_FRAGMENT: true });
-  return (fragment as DocumentFragment | null) ?? '';
+  return (sanitize() as DocumentFragment | null) ?? '';
 }

@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { rowQueue } from './rows';
+
+// Frames are drawn by hand: the list joins rows built ahead only after one has drawn it.
+let frames: FrameRequestCallback[] = [];
+const drawFrame = () => {
+  for (const frame of frames.splice(0)) frame(0);
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  frames = [];
+  vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame));
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
+
+function shownList() {
+  const list = document.createElement('ul');
+  document.body.append(list);
+  return list;
+}
+
+const numbers = (count: number, from = 0) => Array.from({ length: count }, (_, i) => from + i);
+const texts = (list: HTMLElement) => Array.from(list.children, (li) => li.textContent);
+const row = (n: number, index: number) => {
+  const li = document.createElement('li');
+  li.textContent = `${n}@${index}`;
+  return li;
+};
+
+/** Lets every task and frame run until the list is still. */
+function settle(): void {
+  for (let i = 0; i < 50; i++) {
+    vi.runOnlyPendingTimers();
+    drawFrame();
+    vi.runOnlyPendingTimers();
+  }
+}
+
+describe('a list built a slice at a time', () => {
+  it('puts a screenful in at once, the rest once a frame has drawn it, all in order with their indexes', () => {
+    const list = shownList();
+    const queue = rowQueue(list, row);
+    queue.append(numbers(500));
+    expect(texts(list)).toEqual(numbers(15).map((n) => `${n}@${n}`));
+    expect(queue.items).toHaveLength(500);
+    // Built in later tasks, but held until a frame has drawn the first rows.
+    vi.runOnlyPendingTimers();
+    expect(list.children).toHaveLength(15);
+    settle();
+    expect(texts(list)).toEqual(numbers(500).map((n) => `${n}@${n}`));
+  });
+
+  it('adds a later page after the rows before it, at once when none waits', () => {
+    const list = shownList();
+    const queue = rowQueue(list, row);
+    queue.append(numbers(40));
+    queue.append(numbers(3, 100));
+    settle();
+    queue.append(numbers(2, 200));
+    expect(texts(list)).toEqual([...numbers(40), 100, 101, 102, 200, 201].map((n, i) => `${n}@${i}`));
+  });
+
+  it('holds the rows of a list not on show until a frame has drawn it on show', () => {
+    const list = shownList();
+    list.style.display = 'none';
+    rowQueue(list, row).append(numbers(60));
+    settle();
+    expect(list.children).toHaveLength(15);
+    list.style.display = '';
+    settle();
+    expect(list.children).toHaveLength(60);
+  });
+
+  it('looks at a list out of sight now and then, not at every frame', () => {
+    const list = shownList();
+    list.style.display = 'none';
+    rowQueue(list, row).append(numbers(60));
+    vi.advanceTimersByTime(0);
+    let frameAsks = 0;
+    for (let i = 0; i < 40; i++) {
+      frameAsks += frames.length;
+      drawFrame();
+      vi.advanceTimersByTime(0);
+    }
+    expect([frameAsks, frames.length]).toEqual([30, 0]);
+    vi.advanceTimersByTime(250);
+    expect(frames).toHaveLength(1);
+  });
+
+  it('tells which rows went in, with the index of the first', () => {
+    const list = shownList();
+    const seen: string[] = [];
+    rowQueue(list, row, (rows, from) => seen.push(`${from}+${rows.length}`)).append(numbers(30));
+    settle();
+    expect(seen).toEqual(['0+15', '15+15']);
+  });
+
+  it('builds nothing more once the list has left the document', () => {
+    const list = shownList();
+    const built = vi.fn(row);
+    rowQueue(list, built).append(numbers(5000));
+    list.remove();
+    settle();
+    expect(built).toHaveBeenCalledTimes(15);
+  });
+});

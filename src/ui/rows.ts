@@ -1,0 +1,156 @@
+import './rows.css';
+
+// A long list is built a slice at a time: what fills the screen at once, the rest in later tasks
+// that each leave the thread to the browser after a few milliseconds, so that no frame, tap or
+// timer waits for the whole list. The screen counts and pages by the items it was handed, built
+// or not.
+
+/** The class that spares a list's rows style, layout and paint while they are away from the screen. */
+const LONG_LIST = 'long-list';
+
+/** Rows built at once: a phone's screen of the shortest rows (about 4 rem each), and some. */
+const FIRST = 15;
+/** How long a later task builds rows before it lets the browser draw and handle input. */
+const SLICE_MS = 8;
+/**
+ * Rows that join a list on show in one go. Each change to it costs a frame that styles the rows
+ * that joined and lays out all of them: a handful per slice would cost a frame each, and a few
+ * thousand at once one frame too long.
+ */
+const JOIN_ROWS = 200;
+
+/** Frames a list out of sight is looked at in a row (about half a second), then every LOOK_MS. */
+const LOOK_FRAMES = 30;
+const LOOK_MS = 250;
+
+/** Whether the list has boxes; older phone web views lack checkVisibility. */
+function onShow(list: HTMLElement): boolean {
+  return typeof list.checkVisibility === 'function'
+    ? list.checkVisibility()
+    : list.getClientRects().length > 0;
+}
+
+interface TaskScheduler {
+  postTask(task: () => void): Promise<unknown>;
+}
+
+/** The next task, without the clamping that a chain of zero timeouts gets. */
+function nextTask(task: () => void): void {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (scheduler) void scheduler.postTask(task);
+  else setTimeout(task, 0);
+}
+
+export interface RowQueue<T> {
+  /** Every item handed over, in order, whether its row has been built yet or not. */
+  readonly items: readonly T[];
+  /**
+   * Adds the items' rows after those handed over before. While no row waits, up to a screenful is
+   * built and put in at once; the rest follows in later tasks, while the list is in the document.
+   */
+  append(items: readonly T[]): void;
+}
+
+/**
+ * Builds `row(item, index)` for every item handed over into `list`, in order; `joined` hears of
+ * the rows as they go in, with the index of the first. Rows built ahead wait until a frame has
+ * drawn the list with its first rows (a screen waiting to be shown is not drawn): that frame then
+ * costs a screenful, not the whole list.
+ */
+export function rowQueue<T>(
+  list: HTMLElement,
+  row: (item: T, index: number) => HTMLElement,
+  joined?: (rows: readonly HTMLElement[], from: number) => void,
+): RowQueue<T> {
+  list.classList.add(LONG_LIST);
+  const items: T[] = [];
+  let built = 0;
+  // Built, not yet in the list.
+  const held: HTMLElement[] = [];
+  let building = false;
+  let watching = false;
+  let drawn = false;
+  let joining = false;
+
+  let inList = 0;
+
+  const join = (count: number) => {
+    const rows = held.splice(0, count);
+    list.append(...rows);
+    joined?.(rows, inList);
+    inList += rows.length;
+  };
+
+  /** After a frame has been drawn. */
+  const afterFrame = (task: () => void) => requestAnimationFrame(() => nextTask(task));
+
+  const joinHeld = () => {
+    if (held.length === 0 || joining) return;
+    if (!drawn) return watch();
+    if (built < items.length && held.length < JOIN_ROWS) return;
+    join(JOIN_ROWS);
+    // What is left joins after the frame that draws these.
+    if (held.length > 0 && built === items.length) {
+      joining = true;
+      afterFrame(() => {
+        joining = false;
+        if (list.isConnected) joinHeld();
+      });
+    }
+  };
+
+  // Whether the list is on show is read before a frame, and acted on once it has been drawn. A
+  // list kept out of sight (its screen waiting, or left behind) is looked at now and then, not at
+  // every frame, which would keep the browser drawing frames for it.
+  const watch = () => {
+    if (watching) return;
+    watching = true;
+    let looks = 0;
+    const look = () =>
+      requestAnimationFrame(() => {
+        const shown = onShow(list);
+        nextTask(() => {
+          if (!list.isConnected) {
+            watching = false;
+          } else if (shown) {
+            watching = false;
+            drawn = true;
+            joinHeld();
+          } else if (++looks < LOOK_FRAMES) look();
+          else setTimeout(look, LOOK_MS);
+        });
+      });
+    look();
+  };
+
+  const slice = () => {
+    building = false;
+    // The screen went away before its rows were in: nobody will see them.
+    if (!list.isConnected) return;
+    const start = performance.now();
+    do held.push(row(items[built] as T, built++));
+    while (built < items.length && performance.now() - start < SLICE_MS);
+    joinHeld();
+    if (built < items.length) buildLater();
+  };
+
+  const buildLater = () => {
+    if (building) return;
+    building = true;
+    nextTask(slice);
+  };
+
+  return {
+    items,
+    append(added) {
+      const idle = built === items.length && held.length === 0;
+      items.push(...added);
+      if (idle) {
+        const end = Math.min(items.length, built + FIRST);
+        for (; built < end; built++) held.push(row(items[built] as T, built));
+        join(held.length);
+      }
+      if (built < items.length) buildLater();
+    },
+  };
+}
