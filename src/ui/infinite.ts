@@ -1,5 +1,6 @@
 import './infinite.css';
 import { h } from './dom';
+import { ENTERING, SCREEN_SHOWN } from './view';
 
 // Infinite scroll: the content element raises an `infinite` event whenever its end comes near,
 // by scrolling or because the end is already in view (a first page shorter than the screen).
@@ -40,12 +41,16 @@ export function infiniteScroll(content: HTMLElement, distance = DISTANCE): Infin
   };
   content.addEventListener('scroll', onScroll, { passive: true });
 
-  // A hidden screen intersects nothing; once shown with its end in view, this fires by itself.
+  // A hidden screen intersects nothing; once shown with its end in view, this fires by itself. One
+  // laid out unseen before it shows is not seen yet: its end comes near when it shows.
+  const screen = content.closest('.page');
+  const unseen = () => screen?.classList.contains(ENTERING) === true;
+  screen?.addEventListener(SCREEN_SHOWN, () => nearEnd() && raise(), { once: true });
   const observer =
     typeof IntersectionObserver === 'function'
       ? new IntersectionObserver(
           (entries) => {
-            if (entries.some((e) => e.isIntersecting)) raise();
+            if (!unseen() && entries.some((e) => e.isIntersecting)) raise();
           },
           { root: content, rootMargin: `0px 0px ${distance}px 0px` },
         )

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Page, type Route, View } from './view';
+import { type Page, type Route, SCREEN_SHOWN, View } from './view';
 
 interface Asked {
   path: string;
@@ -255,7 +255,7 @@ describe('late answers', () => {
 });
 
 describe('the page load delay', () => {
-  it('lays a fixed screen out unseen while it waits, and a screen built from an answer not at all', () => {
+  it('lays every screen out unseen while it waits, and tells it when it shows', () => {
     const v = makeView();
     const marks = (path: string) => {
       const el = document.querySelector<HTMLElement>(`.page[data-path="${path}"]`);
@@ -269,9 +269,14 @@ describe('the page load delay', () => {
 
     v.view.navigate('/l-a/');
     v.answer('/l-a/');
-    expect(marks('/l-a/')).toEqual([]);
+    expect(marks('/l-a/')).toEqual(['page-entering']);
+    const told: string[] = [];
+    document
+      .querySelector('.page[data-path="/l-a/"]')
+      ?.addEventListener(SCREEN_SHOWN, () => told.push(v.shown() ?? ''));
     vi.advanceTimersByTime(DELAY);
     expect(marks('/l-a/')).toEqual(['page-current']);
+    expect(told).toEqual(['/l-a/']);
 
     // A fixed screen superseded while it waits never shows.
     v.view.navigate('/s-b/');

@@ -57,6 +57,11 @@ interface Step extends HistoryStep {
 
 const SEPARATOR = '#!';
 
+/** The mark of a screen in the document, laid out but not yet shown. */
+export const ENTERING = 'page-entering';
+/** Raised on a screen's element each time it comes on show. */
+export const SCREEN_SHOWN = 'screen-shown';
+
 /** Calls `fn` the first time only. */
 function once<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
   let done = false;
@@ -277,10 +282,9 @@ export class View {
   private attach(step: Step, el: HTMLElement, returned: boolean, settled?: (shown: boolean) => void): void {
     el.classList.add('page');
     el.dataset['path'] = step.route === this.options.notFound ? '404' : step.path;
-    // A fixed screen is laid out, unseen, during its page load delay, so that showing it costs no
-    // layout. A screen built from an answer stays out of layout until shown: a list in it must not
-    // find itself on screen before the partner does.
-    if (step.route.build) el.classList.add('page-entering');
+    // Laid out, unseen, during its page load delay, so that showing it costs no layout; what waits
+    // for the partner to see it (a list's end coming near) waits for `SCREEN_SHOWN`.
+    el.classList.add(ENTERING);
     const page: Page = { name: step.name, path: step.path, route: step.route, el, memo: step.memo };
     step.page = page;
     this.pagesEl.append(el);
@@ -300,13 +304,14 @@ export class View {
   private show(page: Page): void {
     const previous = this.shown;
     this.shown = page;
-    page.el.classList.remove('page-entering');
+    page.el.classList.remove(ENTERING);
     page.el.classList.add('page-current');
     if (previous && previous !== page) {
       previous.el.classList.remove('page-current');
       this.options.onPageLeave?.(previous);
     }
     this.prune();
+    page.el.dispatchEvent(new Event(SCREEN_SHOWN));
     this.options.onPageShow?.(page);
   }
 
