@@ -7,18 +7,23 @@ function rendered(el: Element): boolean {
 }
 
 /**
- * A screen laid out unseen before it showed turns visible through the app's short transitions,
- * each element a moment after the one around it, and its title cannot take the focus before it
- * has. Tries again as each of them ends, unless the focus has gone to something else on show.
+ * Focuses `target` on a screen just shown. A screen laid out unseen before it showed turns visible
+ * through the app's short transitions, each element a moment after the one around it, and nothing
+ * in it can take the focus before it has: then it tries again as each of them ends, unless the
+ * focus has gone to something else on show.
  */
-function focusOnceVisible(screen: HTMLElement, title: HTMLElement, focus: () => void): void {
+export function focusOnShow(screen: HTMLElement, target: HTMLElement): void {
+  const focus = () => target.focus({ preventScroll: true });
+  focus();
+  if (document.activeElement === target) return;
   const retry = (event: TransitionEvent) => {
-    const target = event.target;
-    if (event.propertyName !== 'visibility' || !(target instanceof Node) || !target.contains(title)) return;
+    const changed = event.target;
+    if (event.propertyName !== 'visibility' || !(changed instanceof Node) || !changed.contains(target))
+      return;
     const active = document.activeElement;
     if (active && active !== document.body && rendered(active)) return stop();
     focus();
-    if (document.activeElement === title) stop();
+    if (document.activeElement === target) stop();
   };
   const stop = () => screen.removeEventListener('transitionend', retry);
   screen.addEventListener('transitionend', retry);
@@ -33,9 +38,7 @@ export function focusTitle(screen: HTMLElement, layers: HTMLElement): void {
   const headings = Array.from(screen.querySelectorAll<HTMLElement>('[role="heading"]'));
   const title = headings.find(rendered) ?? screen;
   if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
-  const focus = () => title.focus({ preventScroll: true });
-  focus();
-  if (document.activeElement !== title) focusOnceVisible(screen, title, focus);
+  focusOnShow(screen, title);
   if (title === screen || (title.textContent ?? '').trim() !== '') return;
   const observer = new MutationObserver(() => {
     const text = (title.textContent ?? '').trim();

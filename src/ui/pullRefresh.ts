@@ -1,5 +1,6 @@
 import './pullRefresh.css';
 import { h } from './dom';
+import { focusOnShow } from './focus';
 import { uiLabels } from './labels';
 
 // Pull to refresh: a touch that starts while a screen's content is scrolled to its top and moves
@@ -187,5 +188,6 @@ export function pullToRefresh(screen: HTMLElement, steps: RefreshSteps): PullRef
 
 /** Gives the focus to a screen's refresh control, as after a reload started from it. */
 export function focusRefreshControl(screen: HTMLElement): void {
-  contentOf(screen)?.querySelector<HTMLElement>(':scope > .ptr > .ptr-button')?.focus();
+  const control = contentOf(screen)?.querySelector<HTMLElement>(':scope > .ptr > .ptr-button');
+  if (control) focusOnShow(screen, control);
 }
