@@ -1,6 +1,7 @@
 import { core } from '../core/core';
 import { uiLabels } from '../ui/labels';
 import { namePhotoOpener, photoLabels } from '../ui/photoNames';
+import { pullLabels } from '../ui/pullRefresh';
 
 // Names of the controls and marks of the screens past the login screen (title-bar buttons, row
 // actions, the refresh control, the notification marks, the unread count read with its menu
@@ -118,12 +119,8 @@ export function describeBadge(): void {
 /** Names every control and picture mark of the screens in the current language. */
 export function applyScreenNames(): void {
   const names = namesFor(core().data.lang);
-  Object.assign(uiLabels, {
-    menu: names.menu,
-    back: names.back,
-    delete: names.delete,
-    refresh: names.refresh,
-  });
+  Object.assign(uiLabels, { menu: names.menu, back: names.back, delete: names.delete });
+  pullLabels.refresh = names.refresh;
   Object.assign(photoLabels, names.photos);
   for (const el of core().app.root.querySelectorAll(NAMED)) {
     const is = (c: string) => el.classList.contains(c);

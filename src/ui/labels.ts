@@ -7,5 +7,4 @@ export const uiLabels = {
   back: 'Назад',
   delete: 'Удалить',
   loading: 'Загрузка',
-  refresh: 'Обновить',
 };

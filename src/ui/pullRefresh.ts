@@ -1,13 +1,15 @@
 import './pullRefresh.css';
 import { h } from './dom';
 import { focusOnShow } from './focus';
-import { uiLabels } from './labels';
 
 // Pull to refresh: a touch that starts while a screen's content is scrolled to its top and moves
 // down far enough reloads the screen once it is let go. Everything else a finger does (scrolling,
 // a sideways swipe, a pull let go early) is left alone: the listeners are passive and never stop
 // an event. A wheel turned up past the top does the same, and so does the refresh control, a
 // button that shows only while it has the focus.
+
+/** The refresh control's name; the app sets it whenever it applies a language. */
+export const pullLabels = { refresh: 'Обновить' };
 
 /** What a pull asks of its screen. */
 export interface RefreshSteps {
@@ -53,7 +55,7 @@ export function pullToRefresh(screen: HTMLElement, steps: RefreshSteps): PullRef
   const content = contentOf(screen);
   if (!content) return undefined;
   const indicator = h('div', { class: 'ptr-indicator', 'aria-hidden': 'true' }, h('span'));
-  const control = h('button', { type: 'button', class: 'ptr-button' }, uiLabels.refresh);
+  const control = h('button', { type: 'button', class: 'ptr-button' }, pullLabels.refresh);
   const layer = h('div', { class: 'ptr' }, control, indicator);
   content.classList.add('ptr-content');
   content.prepend(layer);
