@@ -7,7 +7,8 @@ import { expect } from './fixtures';
 /** The screen on show at `path`. */
 export const current = (page: Page, path: string) => page.locator(`.page.page-current[data-path="${path}"]`);
 
-const shown = (page: Page) => page.locator('.page.page-current');
+/** The screen on show, whichever it is. */
+export const shown = (page: Page) => page.locator('.page.page-current');
 
 /** Every menu item that leads to a screen, in menu order, shop entries included once they are in. */
 export async function menuPaths(page: Page): Promise<string[]> {

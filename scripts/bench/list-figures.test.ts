@@ -55,11 +55,21 @@ describe('long tasks within a stretch', () => {
 
   it('counts every task that ran in it at least in part, but the bench’s own', () => {
     const r = report({ copied: [396, 398] }, { longTasks: tasks });
-    expect(tasksWithin(r, 100, 1000)).toEqual({ longest: 150, count: 3, total: 340, blocking: 190 });
+    expect(tasksWithin(r, [100, 1000])).toEqual({ longest: 150, count: 3, total: 340, blocking: 190 });
+  });
+
+  it('counts a task once however many of the spans it ran in, and none of the gap between them', () => {
+    const r = report({}, { longTasks: tasks });
+    expect(tasksWithin(r, [100, 310], [350, 960])).toEqual({
+      longest: 150,
+      count: 4,
+      total: 405,
+      blocking: 205,
+    });
   });
 
   it('finds nothing in a quiet stretch', () => {
-    expect(tasksWithin(report({}, { longTasks: tasks }), 500, 900)).toEqual({
+    expect(tasksWithin(report({}, { longTasks: tasks }), [500, 900])).toEqual({
       longest: 0,
       count: 0,
       total: 0,

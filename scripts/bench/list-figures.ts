@@ -14,14 +14,17 @@ export interface Tasks {
   blocking: number;
 }
 
-/** The long tasks that ran, at least in part, between `from` and `to`, but for the bench's own. */
-export function tasksWithin(report: ProbeReport, from: number, to: number): Tasks {
+/**
+ * The long tasks that ran, at least in part, within one of the spans (each `[from, to]`), but for
+ * the bench's own; a task in two spans counts once.
+ */
+export function tasksWithin(report: ProbeReport, ...spans: Array<readonly [number, number]>): Tasks {
   const copied = report.times.copied;
   // The task that copied the rows began just before the copy did.
   const own = ([start]: [number, number]) =>
     copied !== undefined && start >= copied[0] - 1 && start <= copied[1];
   const lengths = report.longTasks
-    .filter((task) => task[1] > from && task[0] < to && !own(task))
+    .filter((task) => spans.some(([from, to]) => task[1] > from && task[0] < to) && !own(task))
     .map(([start, end]) => end - start);
   return {
     longest: Math.max(0, ...lengths),

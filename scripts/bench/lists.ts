@@ -1,5 +1,5 @@
-import { type CDPSession, devices, type Page } from '@playwright/test';
-import { menuVisit, openMenu } from '../../e2e/menu';
+import { type CDPSession, devices, expect, type Page } from '@playwright/test';
+import { menuVisit, shown, uncover } from '../../e2e/menu';
 import type { BackOffice } from '../../server/backoffice';
 import { median, type Tasks, tasksWithin, timed } from './list-figures';
 import { type Floor, installProbe, type ListCase, type ScrollRun } from './list-probe';
@@ -21,6 +21,8 @@ const GOALS = { ratio: 1.5, listTask: 50, bigTask: 100 };
 // The screens' own delayed steps after showing (the balance icons 800 ms after the rows, the
 // recounts 500 and 1000 ms after the start) count as part of showing.
 const SHOW_SETTLE_MS = 1200;
+// The side menu has opened over the screen before and settled by then (its slide takes 300 ms).
+const MENU_OPENING_MS = 600;
 // The pager's step comes 1000 ms after the end came near.
 const SCROLL_SETTLE_MS = 1200;
 // A short first page pages on by itself: its next page has come and been drawn by then.
@@ -97,15 +99,22 @@ function consoleMessage(page: Page, text: string, timeoutMs: number): Promise<vo
 }
 
 /**
- * Taps the menu item as a partner does, and then leaves the page alone: waiting on the page
- * from here would put the driver's own scripts into the time measured.
+ * Opens the menu and taps the item as a partner does. What the driver runs in the page counts as
+ * the app's own tasks, so it runs nothing there while the menu opens (it only waits, then looks
+ * for the item, outside the time measured), nor once the item is tapped.
  */
 async function tapItem(page: Page, path: string): Promise<void> {
-  await openMenu(page);
+  await expect(shown(page).locator('.menu-button')).toBeVisible();
+  await uncover(page);
+  await shown(page).locator('.menu-button').tap();
+  await page.waitForTimeout(MENU_OPENING_MS);
   // The lists' items stand in no group of the menu.
-  const item = page.locator(`.panel [data-path="${path}"]`);
-  await item.waitFor({ state: 'visible' });
-  await item.tap();
+  await page.locator(`.panel [data-path="${path}"]`).tap();
+}
+
+/** The span of the menu's opening, from the tap on its button. */
+function opening(menu: number | undefined): Array<readonly [number, number]> {
+  return menu === undefined ? [] : [[menu, menu + MENU_OPENING_MS]];
 }
 
 async function armAndTap(page: Page, office: BackOffice, spec: ListCase, endpoint: string, body: string) {
@@ -162,10 +171,10 @@ async function listRun(
   return {
     screen: t.screen,
     floors,
-    tapping: tasksWithin(report, report.times.menu ?? t.tap, t.answer),
-    drawing: tasksWithin(report, t.answer, t.painted),
-    after: tasksWithin(report, t.painted, t.painted + SHOW_SETTLE_MS),
-    scrolling: scroll ? tasksWithin(report, scroll.start, scroll.end + SCROLL_SETTLE_MS) : undefined,
+    tapping: tasksWithin(report, ...opening(report.times.menu), [t.tap, t.answer]),
+    drawing: tasksWithin(report, [t.answer, t.painted]),
+    after: tasksWithin(report, [t.painted, t.painted + SHOW_SETTLE_MS]),
+    scrolling: scroll ? tasksWithin(report, [scroll.start, scroll.end + SCROLL_SETTLE_MS]) : undefined,
   };
 }
 
@@ -219,7 +228,7 @@ async function bigRun(page: Page, cdp: CDPSession, office: BackOffice): Promise<
     drawn: painted - tap,
     badgeAt: badgeAt - tap,
     badgeChanged: last !== undefined,
-    tasks: tasksWithin(report, tap, badgeAt),
+    tasks: tasksWithin(report, [tap, badgeAt]),
     busy: busy * 1000,
     unread: answer.unread,
     active,

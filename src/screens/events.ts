@@ -10,6 +10,7 @@ import { applyNames } from '../lang/names';
 import { writeBadge } from '../shell/badge';
 import { later } from '../ui/alive';
 import { h, icon } from '../ui/dom';
+import { uiLabels } from '../ui/labels';
 import { markLoneLinks, sanitizer } from '../ui/markup';
 import { hideBarOnScroll } from '../ui/navbar';
 import { pageEl, titleBar } from '../ui/page';
@@ -55,21 +56,33 @@ interface Note {
 const rowData = new WeakMap<HTMLElement, Note>();
 const listNotes = new WeakMap<HTMLElement, readonly Note[]>();
 
+// Every row has the same shape: it is built once, and each row is a copy of it, filled with its
+// entry, which costs the browser a fraction of building each element anew.
+let shape: HTMLLIElement | undefined;
+
+function rowShape(): HTMLLIElement {
+  shape ??= swipeoutRow(
+    { class: 'event-item' },
+    h('div', { class: 'event-media' }, icon(icons.bell, 'icon bell'), icon(icons.eye, 'icon eye')),
+    h('div', { class: 'event-inner' }, h('div', { class: 'event-date' }), h('div', { class: 'event-body' })),
+  );
+  return shape.cloneNode(true) as HTMLLIElement;
+}
+
 function row(note: Note): HTMLLIElement {
   const { entry } = note;
-  const body = h('div', { class: 'event-body' });
+  const li = rowShape();
+  if (note.unread) li.classList.add('active');
+  if (entry.id !== undefined) li.dataset['id'] = answerText(entry.id);
+  // The shape was named in the language of its day.
+  li.querySelector('.swipeout-delete')?.setAttribute('aria-label', uiLabels.delete);
+  const date = li.querySelector('.event-date') as HTMLElement;
+  const body = li.querySelector('.event-body') as HTMLElement;
+  date.textContent = answerText(entry.date);
   if (typeof entry.body === 'string') {
     body.append(sanitizeBody(entry.body));
     markLoneLinks(body);
   } else body.textContent = answerText(entry.body);
-  const li = swipeoutRow(
-    {
-      class: note.unread ? 'event-item active' : 'event-item',
-      'data-id': entry.id === undefined ? undefined : answerText(entry.id),
-    },
-    h('div', { class: 'event-media' }, icon(icons.bell, 'icon bell'), icon(icons.eye, 'icon eye')),
-    h('div', { class: 'event-inner' }, h('div', { class: 'event-date' }, answerText(entry.date)), body),
-  );
   rowData.set(li, note);
   return li;
 }
