@@ -96,6 +96,29 @@ describe('dialogs', () => {
     expect(inert()).toEqual(['toast']);
   });
 
+  it('let go of a caret left outside the dialog, keeping selected text and a caret inside', () => {
+    const { root, q } = windowOf();
+    const place = (node: Node, from: number, to = from) => {
+      const range = document.createRange();
+      range.setStart(node, from);
+      range.setEnd(node, to);
+      document.getSelection()?.removeAllRanges();
+      document.getSelection()?.addRange(range);
+    };
+    const text = q('.menu-button').firstChild as Text;
+    const cases: Array<[string, () => void, number]> = [
+      ['a caret in the screen', () => place(text, 1), 0],
+      ['selected text in the screen', () => place(text, 0, 3), 1],
+      ['a caret in the dialog', () => place(q('.item').firstChild as Text, 1), 1],
+    ];
+    for (const [label, select, ranges] of cases) {
+      select();
+      openDialog(q('.panel'), root);
+      expect(document.getSelection()?.rangeCount, label).toBe(ranges);
+      closeDialog(q('.panel'), root);
+    }
+  });
+
   it('do not pull the focus back to an opener that has gone meanwhile', () => {
     const { root, q } = windowOf();
     q('.menu-button').focus();

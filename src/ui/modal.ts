@@ -43,6 +43,18 @@ function applyInert(root: HTMLElement, state: RootState): void {
       state.inert.add(sibling);
     }
   }
+  dropStrandedCaret(top);
+}
+
+/**
+ * A caret left by a tap or a focus outside the dialog is let go: with the rest of the app inert,
+ * the browser would search all of it, through a long list, for a place to show the caret, on
+ * every frame. Text the partner has selected stays selected.
+ */
+function dropStrandedCaret(dialog: HTMLElement): void {
+  const selection = document.getSelection();
+  const at = selection?.anchorNode;
+  if (selection?.isCollapsed && at && !dialog.contains(at)) selection.removeAllRanges();
 }
 
 function isShown(el: HTMLElement): boolean {
