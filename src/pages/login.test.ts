@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { logoFollowsTheme } from './login';
+import { loginPage, logoFollowsTheme, prepareLoginPage } from './login';
 
 describe("the login screen's logo", () => {
   it('letters light on the dark theme and dark again on the light one', () => {
@@ -13,5 +13,22 @@ describe("the login screen's logo", () => {
     expect(src()).toContain("fill='%23e8eaed'>Partner");
     logoFollowsTheme(page, false);
     expect(src()).toContain("fill='%232d3b2a'>Partner");
+  });
+});
+
+describe('the login screen made ahead', () => {
+  it('waits in the screens unseen, once, and is the one the next visit shows', () => {
+    const pages = document.createElement('div');
+    prepareLoginPage(pages);
+    prepareLoginPage(pages);
+    const [made] = Array.from(pages.children);
+    expect(pages.children).toHaveLength(1);
+    expect(made?.classList.contains('page-entering')).toBe(true);
+    expect(made?.querySelector('input.user_id')).not.toBeNull();
+    expect(loginPage()).toBe(made);
+    // Once taken, a later visit gets a screen of its own.
+    const later = loginPage();
+    expect(later).not.toBe(made);
+    expect(later.querySelector('input.user_id')).not.toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import { inlineTexts, markBuiltInTexts } from '../lang/lang';
 import { langSelector } from '../lang/selector';
 import { h, icon, uniqueId } from '../ui/dom';
 import { pageEl } from '../ui/pageEl';
+import { ENTERING } from '../ui/view';
 
 function field(
   name: string,
@@ -48,22 +49,18 @@ export function logoFollowsTheme(page: HTMLElement, dark: boolean): void {
 let early: HTMLElement | undefined;
 
 /**
- * Builds the next login screen ahead of its visit while start-up waits anyway, and has the browser
- * lay it out once inside `pages`, taken out again before anything is drawn: the first layout of a
- * run (fonts, text) is the costly one, and showing the screen then costs only a relayout.
+ * Builds the next login screen ahead of its visit while start-up waits anyway, and puts it into
+ * `pages` as a screen being entered: laid out there unseen, it is where the view will show it, so
+ * showing it costs only a repaint. It stays put: a form put into the document again would have
+ * the browser look through it again (for passwords to fill in) just when the screen is due.
  */
 export function prepareLoginPage(pages: HTMLElement): void {
   if (early) return;
   const page = buildLoginPage();
   // Its built-in texts are Russian, as the first text application will say anyway.
   markBuiltInTexts(page);
-  page.classList.add('page-current');
-  page.style.visibility = 'hidden';
+  page.classList.add('page', ENTERING);
   pages.append(page);
-  void page.offsetHeight;
-  page.remove();
-  page.classList.remove('page-current');
-  page.removeAttribute('style');
   early = page;
 }
 

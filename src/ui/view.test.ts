@@ -284,6 +284,32 @@ describe('the page load delay', () => {
     expect(marks('/s-b/')).toEqual(['page-entering']);
     expect(v.shown()).toBe('/l-b/');
   });
+
+  it("runs from the screen's arrival however long its start takes; a screen made ahead in its place stays put", () => {
+    document.body.innerHTML = '<div class="view"><div class="pages"></div></div>';
+    const pages = document.querySelector('.pages') as HTMLElement;
+    const ahead = document.createElement('div');
+    const view = new View(document.querySelector('.view') as HTMLElement, {
+      routes: [{ path: '/ahead/', build: () => ahead }],
+      notFound: { path: '/404/', build: () => document.createElement('div') },
+      pageLoadDelay: DELAY,
+      // The screen's own start steps take 60 ms.
+      onPageStart: (p) => {
+        if (p.path === '/ahead/') vi.advanceTimersByTime(60);
+      },
+    });
+    view.start('/home/', { path: '/home/', build: () => document.createElement('div') });
+    vi.advanceTimersByTime(DELAY);
+    pages.append(ahead);
+    const watch = new MutationObserver(() => {});
+    watch.observe(pages, { childList: true });
+    view.navigate('/ahead/');
+    expect(watch.takeRecords().flatMap((r) => Array.from(r.addedNodes))).toEqual([]);
+    vi.advanceTimersByTime(DELAY - 61);
+    expect(ahead.classList.contains('page-current')).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(ahead.classList.contains('page-current')).toBe(true);
+  });
 });
 
 describe('the browser history', () => {

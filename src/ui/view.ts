@@ -287,16 +287,18 @@ export class View {
     el.classList.add(ENTERING);
     const page: Page = { name: step.name, path: step.path, route: step.route, el, memo: step.memo };
     step.page = page;
-    this.pagesEl.append(el);
+    // A screen made ahead in its place (the login screen at start-up) is not put in again.
+    if (el !== this.pagesEl.lastElementChild) this.pagesEl.append(el);
     this.attached.add(page);
     this.prune();
-    this.options.onPageStart(page);
-    if (returned) this.options.onPageReturn?.(page);
+    // The delay runs from the screen's arrival: its start steps take their time out of it.
     setTimeout(() => {
       const current = this.top === step && step.page === page;
       if (current) this.show(page);
       settled?.(current);
     }, this.options.pageLoadDelay);
+    this.options.onPageStart(page);
+    if (returned) this.options.onPageReturn?.(page);
     this.pushNow();
     this.options.onPageStarted?.(page);
   }
