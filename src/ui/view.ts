@@ -291,14 +291,13 @@ export class View {
     if (el !== this.pagesEl.lastElementChild) this.pagesEl.append(el);
     this.attached.add(page);
     this.prune();
-    // The delay runs from the screen's arrival: its start steps take their time out of it.
+    this.options.onPageStart(page);
+    if (returned) this.options.onPageReturn?.(page);
     setTimeout(() => {
       const current = this.top === step && step.page === page;
       if (current) this.show(page);
       settled?.(current);
     }, this.options.pageLoadDelay);
-    this.options.onPageStart(page);
-    if (returned) this.options.onPageReturn?.(page);
     this.pushNow();
     this.options.onPageStarted?.(page);
   }
