@@ -60,7 +60,7 @@ export interface ScrollRun {
 }
 
 interface Probe {
-  arm(spec: ListCase): void;
+  arm(listCase: ListCase): void;
   report(): ProbeReport;
   floor(): Promise<Floor>;
   scrollToEnd(): Promise<ScrollRun>;
@@ -107,7 +107,7 @@ export function installProbe(): void {
   // A frame has been drawn once a task queued from its animation frame callback runs.
   const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
-  let spec: ListCase | undefined;
+  let listCase: ListCase | undefined;
   let times: CaseTimes = {};
   let screen: HTMLElement | undefined;
   let copy: { chain: { tag: string; cls: string | null }[]; rows: string[] } | undefined;
@@ -115,10 +115,10 @@ export function installProbe(): void {
   document.addEventListener(
     'click',
     (event) => {
-      if (!spec || times.tap !== undefined) return;
+      if (!listCase || times.tap !== undefined) return;
       const target = event.target instanceof Element ? event.target : null;
       if (target?.closest('.page-current .menu-button')) times.menu = performance.now();
-      if (target?.closest(`.panel [data-path="${spec.path}"]`)) times.tap = performance.now();
+      if (target?.closest(`.panel [data-path="${listCase.path}"]`)) times.tap = performance.now();
     },
     true,
   );
@@ -155,14 +155,14 @@ export function installProbe(): void {
   new MutationObserver((records) => {
     for (const record of records)
       for (const node of record.addedNodes) {
-        if (!spec || times.added !== undefined || !(node instanceof HTMLElement)) continue;
-        if (node.classList.contains('page') && node.dataset['path'] === spec.path) watch(node, spec);
+        if (!listCase || times.added !== undefined || !(node instanceof HTMLElement)) continue;
+        if (node.classList.contains('page') && node.dataset['path'] === listCase.path) watch(node, listCase);
       }
   }).observe(pages, { childList: true });
 
   window.__lists = {
     arm(next) {
-      spec = next;
+      listCase = next;
       times = {};
       screen = undefined;
       copy = undefined;

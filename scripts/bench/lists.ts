@@ -37,7 +37,7 @@ const ROUND_END = ['/promo/', '/profile/'];
 
 interface Case {
   label: string;
-  spec: ListCase;
+  listCase: ListCase;
   endpoint: string;
   rows: number;
   answer(office: BackOffice): LongAnswer;
@@ -45,7 +45,7 @@ interface Case {
 
 const news = (rows: number): Case => ({
   label: `news, ${rows} rows`,
-  spec: { path: '/news/', list: '.news-list', copy: true, rows },
+  listCase: { path: '/news/', list: '.news-list', copy: true, rows },
   endpoint: '/api/mobile/news/',
   rows,
   answer: (office) => longNews(rows, LANG, office.siteUrl),
@@ -56,7 +56,7 @@ const CASES: Case[] = [
   news(10),
   {
     label: 'notifications, 200 rows',
-    spec: { path: '/events/', list: '.events-list', copy: true, rows: 200 },
+    listCase: { path: '/events/', list: '.events-list', copy: true, rows: 200 },
     endpoint: '/api/mobile/events/',
     rows: 200,
     answer: (office) => longInbox(LOGIN, 200, LANG, office.siteUrl),
@@ -64,7 +64,7 @@ const CASES: Case[] = [
   news(200),
   {
     label: 'balance history (first answer), 200 rows',
-    spec: { path: '/balance/', list: '.balance-list', copy: true, rows: 200 },
+    listCase: { path: '/balance/', list: '.balance-list', copy: true, rows: 200 },
     endpoint: '/api/mobile/balance/',
     rows: 200,
     answer: () => longBalance(LOGIN, 200, LANG),
@@ -117,11 +117,11 @@ function opening(menu: number | undefined): Array<readonly [number, number]> {
   return menu === undefined ? [] : [[menu, menu + MENU_OPENING_MS]];
 }
 
-async function armAndTap(page: Page, office: BackOffice, spec: ListCase, endpoint: string, body: string) {
+async function armAndTap(page: Page, office: BackOffice, listCase: ListCase, endpoint: string, body: string) {
   await fault(office, endpoint, body);
-  await page.evaluate((s) => window.__lists!.arm(s), spec);
+  await page.evaluate((s) => window.__lists!.arm(s), listCase);
   const painted = consoleMessage(page, 'lists:painted', 60_000);
-  await tapItem(page, spec.path);
+  await tapItem(page, listCase.path);
   await painted;
 }
 
@@ -146,7 +146,7 @@ async function listRun(
 ): Promise<ListRun> {
   // What earlier screens left is collected first: neither figure pays for another's garbage.
   await cdp.send('HeapProfiler.collectGarbage');
-  await armAndTap(page, office, c.spec, c.endpoint, answer.body);
+  await armAndTap(page, office, c.listCase, c.endpoint, answer.body);
   await page.waitForTimeout(SHOW_SETTLE_MS);
   let scroll: ScrollRun | undefined;
   if (isLong(c)) {
@@ -210,9 +210,9 @@ interface BigRun {
 
 async function bigRun(page: Page, cdp: CDPSession, office: BackOffice): Promise<BigRun> {
   const answer = longInbox(LOGIN, BIG_ROWS, LANG, office.siteUrl);
-  const spec: ListCase = { path: '/events/', list: '.events-list', copy: false, rows: BIG_ROWS };
+  const listCase: ListCase = { path: '/events/', list: '.events-list', copy: false, rows: BIG_ROWS };
   const busyBefore = await taskSeconds(cdp);
-  await armAndTap(page, office, spec, '/api/mobile/events/', answer.body);
+  await armAndTap(page, office, listCase, '/api/mobile/events/', answer.body);
   const shown = await page.evaluate(() => window.__lists!.report());
   const due = (shown.times.added ?? 0) + BADGE_DUE_MS - shown.now;
   if (due > 0) await page.waitForTimeout(due);
@@ -223,7 +223,7 @@ async function bigRun(page: Page, cdp: CDPSession, office: BackOffice): Promise<
   if (rows !== answer.rows) throw new Error(`${BIG_ROWS} notifications: the screen showed ${rows} rows`);
   const last = report.badge.filter(([at]) => at >= tap).pop();
   const badgeAt = last ? last[0] : added + BADGE_DUE_MS;
-  const { active, badge } = await page.evaluate((list) => window.__lists!.unread(list), spec.list);
+  const { active, badge } = await page.evaluate((list) => window.__lists!.unread(list), listCase.list);
   return {
     drawn: painted - tap,
     badgeAt: badgeAt - tap,
@@ -324,7 +324,7 @@ export const lists: BenchPart = {
       };
       // Every screen once, not counted, so that its code is compiled before it is timed.
       for (const [i, c] of CASES.entries()) {
-        await armAndTap(page, office, c.spec, c.endpoint, answers[i]!.body);
+        await armAndTap(page, office, c.listCase, c.endpoint, answers[i]!.body);
         await quiet(cdp, page);
       }
       await endRound();
