@@ -5,7 +5,7 @@ import { createSettings } from '../core/settings';
 import { createState } from '../core/state';
 import { langLoginStart, langStart } from '../lang/lang';
 import { homePage } from '../pages/home';
-import { loginPage, prepareLoginPage } from '../pages/login';
+import { dropLoginPage, loginPage, prepareLoginPage } from '../pages/login';
 import type { Platform } from '../platform/definitions';
 import { bindConnectionNotices } from '../shell/connection';
 import { onBackButton, onDeviceReady } from '../shell/device';
@@ -109,6 +109,8 @@ export function createCore(platform: Platform, root: HTMLElement, options: BootO
     asked = true;
     // The page's own frame of the login screen (index.html) goes in the style pass that shows it.
     root.querySelector('.boot')?.remove();
+    // A login screen made ahead and not shown first is not kept waiting.
+    dropLoginPage();
     afterFrame(() => {
       platform.splash.hide();
       platform.prefetch?.();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loginPage, logoFollowsTheme, prepareLoginPage } from './login';
+import { dropLoginPage, loginPage, logoFollowsTheme, prepareLoginPage } from './login';
 
 describe("the login screen's logo", () => {
   it('letters light on the dark theme and dark again on the light one', () => {
@@ -30,5 +30,16 @@ describe('the login screen made ahead', () => {
     const later = loginPage();
     expect(later).not.toBe(made);
     expect(later.querySelector('input.user_id')).not.toBeNull();
+  });
+
+  it('is taken out again when no visit has taken it, and only then', () => {
+    const pages = document.createElement('div');
+    prepareLoginPage(pages);
+    dropLoginPage();
+    expect(pages.children).toHaveLength(0);
+    prepareLoginPage(pages);
+    const shown = loginPage();
+    dropLoginPage();
+    expect(Array.from(pages.children)).toEqual([shown]);
   });
 });

@@ -64,6 +64,12 @@ export function prepareLoginPage(pages: HTMLElement): void {
   early = page;
 }
 
+/** Takes the login screen made ahead out of the screens, if no visit has taken it. */
+export function dropLoginPage(): void {
+  early?.remove();
+  early = undefined;
+}
+
 /** The login screen's fixed layout; its behaviour is bound when the screen starts. */
 export function loginPage(): HTMLElement {
   const page = early ?? buildLoginPage();
