@@ -56,35 +56,33 @@ interface Note {
 const rowData = new WeakMap<HTMLElement, Note>();
 const listNotes = new WeakMap<HTMLElement, readonly Note[]>();
 
-// Every row has the same shape: it is built once, and each row is a copy of it, filled with its
-// entry, which costs the browser a fraction of building each element anew.
-let shape: HTMLLIElement | undefined;
-
-function rowShape(): HTMLLIElement {
-  shape ??= swipeoutRow(
+/**
+ * The rows of one list. They all have the same shape: it is built once, and each row is a copy of
+ * it filled with its entry, which costs the browser a fraction of building each element anew.
+ */
+function rowMaker(): (note: Note) => HTMLLIElement {
+  const shape = swipeoutRow(
     { class: 'event-item' },
     h('div', { class: 'event-media' }, icon(icons.bell, 'icon bell'), icon(icons.eye, 'icon eye')),
     h('div', { class: 'event-inner' }, h('div', { class: 'event-date' }), h('div', { class: 'event-body' })),
   );
-  return shape.cloneNode(true) as HTMLLIElement;
-}
-
-function row(note: Note): HTMLLIElement {
-  const { entry } = note;
-  const li = rowShape();
-  if (note.unread) li.classList.add('active');
-  if (entry.id !== undefined) li.dataset['id'] = answerText(entry.id);
-  // The shape was named in the language of its day.
-  li.querySelector('.swipeout-delete')?.setAttribute('aria-label', uiLabels.delete);
-  const date = li.querySelector('.event-date') as HTMLElement;
-  const body = li.querySelector('.event-body') as HTMLElement;
-  date.textContent = answerText(entry.date);
-  if (typeof entry.body === 'string') {
-    body.append(sanitizeBody(entry.body));
-    markLoneLinks(body);
-  } else body.textContent = answerText(entry.body);
-  rowData.set(li, note);
-  return li;
+  return (note) => {
+    const { entry } = note;
+    const li = shape.cloneNode(true) as HTMLLIElement;
+    if (note.unread) li.classList.add('active');
+    if (entry.id !== undefined) li.dataset['id'] = answerText(entry.id);
+    // Rows built later follow a change of language made meanwhile.
+    li.querySelector('.swipeout-delete')?.setAttribute('aria-label', uiLabels.delete);
+    const date = li.querySelector('.event-date') as HTMLElement;
+    const body = li.querySelector('.event-body') as HTMLElement;
+    date.textContent = answerText(entry.date);
+    if (typeof entry.body === 'string') {
+      body.append(sanitizeBody(entry.body));
+      markLoneLinks(body);
+    } else body.textContent = answerText(entry.body);
+    rowData.set(li, note);
+    return li;
+  };
 }
 
 /** The screen with one row per entry, in order, read only where the entry says so. */
@@ -108,7 +106,7 @@ function eventsPage(data: unknown): HTMLElement {
     .map((entry): Note => ({ entry, unread: !isViewed(entry.viewed) }));
   listNotes.set(list, notes);
   // Rows put in after the screen's start get the names its start gave the first ones.
-  rowQueue(list, row, (_rows, from) => {
+  rowQueue(list, rowMaker(), (_rows, from) => {
     if (from > 0) applyNames();
   }).append(notes);
   const page = pageEl(titleBar({ title, cover: true }), empty, h('div', { class: 'list events' }, list));
