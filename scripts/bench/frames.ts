@@ -3,7 +3,7 @@ import { tapMenu } from '../../e2e/menu';
 import type { BackOffice } from '../../server/backoffice';
 import { median } from './list-figures';
 import type { BenchPart } from './part';
-import { record, STILL_STYLE, stillScript, type Visual, visualFigures } from './pixels';
+import { keepStill, record, type Visual, visualFigures } from './pixels';
 
 // What the partner sees of each screen, on the pixel clock: the frames the browser painted from
 // the moment the screen became current until it stopped changing, by the DevTools protocol's
@@ -223,9 +223,7 @@ export const frames: BenchPart = {
         await context.addInitScript(() => {
           (window as unknown as { PHONE_CONFIG: unknown }).PHONE_CONFIG = { devid: 'bench-device' };
         });
-        // The page-side functions come compiled with a naming helper that the page lacks.
-        await context.addInitScript('globalThis.__name ??= (f) => f');
-        await context.addInitScript(stillScript, STILL_STYLE);
+        await keepStill(context);
         await context.addInitScript(probe);
         try {
           runs.push(await walk(context, office));

@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { CDPSession } from '@playwright/test';
+import type { BrowserContext, CDPSession } from '@playwright/test';
 import { PNG } from 'pngjs';
 
 // The pixel clock: what the browser painted, frame by frame, from the DevTools protocol's
@@ -81,11 +81,20 @@ export function visualFigures(frames: Frame[], from: number, until: number): Vis
  * Paints nothing that moves by itself: spinners, bounces and the caret would change every frame,
  * and a screen would never come out complete. Transitions stay as they are.
  */
-export const STILL_STYLE =
+const STILL_STYLE =
   '*, *::before, *::after { animation-play-state: paused !important; caret-color: transparent !important; }';
 
-/** Puts the still style into every document of the page from its start (needs CSP bypassed). */
-export function stillScript(style: string): void {
+/**
+ * Puts the still style into every document of the context's pages from its start; the context
+ * must bypass the pages' security policy, which allows no style of the bench's own.
+ */
+export async function keepStill(context: BrowserContext): Promise<void> {
+  // The page-side functions come compiled with a naming helper that the page lacks.
+  await context.addInitScript('globalThis.__name ??= (f) => f');
+  await context.addInitScript(stillScript, STILL_STYLE);
+}
+
+function stillScript(style: string): void {
   const put = () => {
     const el = document.createElement('style');
     el.textContent = style;
@@ -107,7 +116,9 @@ interface Recording {
   save(dir: string, name: string, from: number, until: number): void;
   /** Drops what was painted before `at`. */
   forget(at: number): void;
+  /** Stops recording; `start` takes it up again. */
   stop(): Promise<void>;
+  start(): Promise<void>;
 }
 
 /** Records the page's screencast at the given size; every frame is acknowledged at once. */
@@ -118,13 +129,17 @@ export async function record(cdp: CDPSession, width: number, height: number): Pr
     kept.push({ at, data: event.data });
     cdp.send('Page.screencastFrameAck', { sessionId: event.sessionId }).catch(() => {});
   });
-  await cdp.send('Page.startScreencast', {
-    format: 'png',
-    maxWidth: width,
-    maxHeight: height,
-    everyNthFrame: 1,
-  });
+  const start = async () => {
+    await cdp.send('Page.startScreencast', {
+      format: 'png',
+      maxWidth: width,
+      maxHeight: height,
+      everyNthFrame: 1,
+    });
+  };
+  await start();
   return {
+    start,
     frames: (from, until) =>
       kept
         .filter((f) => f.at > from && f.at <= until)
