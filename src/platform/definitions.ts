@@ -38,6 +38,11 @@ export interface LifecycleService {
   onReady(handler: () => void): void;
   /** The hardware back button; registering a handler replaces the default action. */
   onBackButton(handler: () => void): void;
+  /**
+   * The app went to the background (`front` false: another app or the home screen took its place,
+   * or the phone locked) or came back to the foreground (`front` true).
+   */
+  onForeground(handler: (front: boolean) => void): void;
   exit(): void;
 }
 

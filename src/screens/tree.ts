@@ -9,7 +9,7 @@ import { pageEl, titleBar } from '../ui/page';
 import { pullToRefresh } from '../ui/pullRefresh';
 import { qs } from '../ui/query';
 import type { Page } from '../ui/view';
-import { type Member, membersByNumber, periodReload } from './figures';
+import { inLanguage, type Member, membersByNumber, periodReload } from './figures';
 import { loadFromAnswer } from './load';
 import { periodSelector, startPeriodSelector } from './period';
 
@@ -104,7 +104,7 @@ function treeStart(page: Page): void {
   });
   const treeGet = periodReload(el, sel, {
     endpoint: endpoints.tree,
-    apply: (data) => content.replaceChildren(...levelBlocks(data, 'decimal')),
+    apply: (data) => content.replaceChildren(...inLanguage(levelBlocks(data, 'decimal'))),
     after: () => {
       langFunc();
       sel.checkMonth();

@@ -51,6 +51,7 @@ export class FakePlatform {
   private readyHandlers: Array<() => void> = [];
   backHandler?: () => void;
   private lost: Array<() => void> = [];
+  private foreground: Array<(front: boolean) => void> = [];
   private back: Array<() => void> = [];
   private touchStart: Array<() => void> = [];
   private touchMove: Array<() => void> = [];
@@ -81,6 +82,7 @@ export class FakePlatform {
       onBackButton: (h) => {
         this.backHandler = h;
       },
+      onForeground: (h) => this.foreground.push(h),
       exit: () => {
         this.exited++;
       },
@@ -170,6 +172,14 @@ export class FakePlatform {
   }
   goOnline(): void {
     for (const h of this.back) h();
+  }
+  /** The app goes to the background. */
+  pause(): void {
+    for (const h of this.foreground) h(false);
+  }
+  /** The app comes back to the foreground. */
+  resume(): void {
+    for (const h of this.foreground) h(true);
   }
   touchStarted(): void {
     for (const h of this.touchStart) h();

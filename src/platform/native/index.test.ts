@@ -141,6 +141,15 @@ describe('phone platform', () => {
     expect(App.exitApp).toHaveBeenCalled();
   });
 
+  it('tells the app when it goes to the background and when it comes back', async () => {
+    const platform = await createNativePlatform();
+    const seen: string[] = [];
+    platform.lifecycle.onForeground((front) => seen.push(front ? 'resume' : 'pause'));
+    phone.fire('app:pause', undefined);
+    phone.fire('app:resume', undefined);
+    expect(seen).toEqual(['pause', 'resume']);
+  });
+
   it('sizes the text as the phone asks once the app follows it, and again on return to the front', async () => {
     const platform = await createNativePlatform();
     expect(TextZoom.set).not.toHaveBeenCalled();

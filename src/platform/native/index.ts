@@ -65,6 +65,7 @@ export async function createNativePlatform(win: Window = window): Promise<Platfo
   const lifecycle = createNativeLifecycle({
     app: {
       onBackButton: (l) => void App.addListener('backButton', () => l()),
+      onPause: (l) => void App.addListener('pause', () => l()),
       onResume: (l) => void App.addListener('resume', () => l()),
       exitApp: () => App.exitApp(),
     },

@@ -21,6 +21,8 @@ export function createWebPlatform(win: Window = window): Platform {
     lifecycle: {
       onReady: (h) => sim.onReady(h),
       onBackButton: (h) => sim.onBack(h),
+      // A browser tab sent to the background is hidden; shown again, it is back in the foreground.
+      onForeground: (h) => doc.addEventListener('visibilitychange', () => h(!doc.hidden)),
       exit: () => sim.exit(),
     },
     // A browser has no status bar to configure.
