@@ -83,13 +83,33 @@ export function levelBlocks(data: unknown, form: TotalForm): HTMLElement[] {
   return membersByNumber(data).map(([k, level]) => levelBlock(k, level, form));
 }
 
+/** Room enough, in characters of a figure, for the widest figure of any level and for a label. */
+const MIN_CELL = 6;
+
+/**
+ * Puts the levels on show. Their cells share one set of columns: as wide as the widest figure of
+ * any level (none included), so that each column lines up from level to level, and as many to a
+ * row as fit, the same in every level.
+ */
+function showLevels(levels: HTMLElement, blocks: HTMLElement[]): void {
+  let widest = MIN_CELL;
+  for (const block of blocks)
+    for (const value of block.querySelectorAll('.level-value'))
+      // One character more: a point or a sign is narrower than a digit, a letter may be wider.
+      widest = Math.max(widest, (value.textContent ?? '').length + 1);
+  levels.style.setProperty('--cell-chars', String(widest));
+  levels.replaceChildren(...blocks);
+}
+
 function treePage(data: unknown): HTMLElement {
+  const levels = h('div', { class: 'levels' });
+  showLevels(levels, levelBlocks(data, 'whole'));
   const title = h('span', { class: keyed('t_structure_info') }, 'Сводная информация');
   return pageEl(
     titleBar({ title, cover: true }),
     periodSelector(),
     h('h2', { class: keyed('t_strukture_tree', 'tree-heading') }, 'Структурное дерево'),
-    h('div', { class: 'levels' }, ...levelBlocks(data, 'whole')),
+    levels,
   );
 }
 
@@ -104,7 +124,7 @@ function treeStart(page: Page): void {
   });
   const treeGet = periodReload(el, sel, {
     endpoint: endpoints.tree,
-    apply: (data) => content.replaceChildren(...inLanguage(levelBlocks(data, 'decimal'))),
+    apply: (data) => showLevels(content, inLanguage(levelBlocks(data, 'decimal'))),
     after: () => {
       langFunc();
       sel.checkMonth();
