@@ -94,8 +94,8 @@ const MIN_CELL = 6;
 function showLevels(levels: HTMLElement, blocks: HTMLElement[]): void {
   let widest = MIN_CELL;
   for (const block of blocks)
+    // One character more: a point or a sign is narrower than a digit, a letter may be wider.
     for (const value of block.querySelectorAll('.level-value'))
-      // One character more: a point or a sign is narrower than a digit, a letter may be wider.
       widest = Math.max(widest, (value.textContent ?? '').length + 1);
   levels.style.setProperty('--cell-chars', String(widest));
   levels.replaceChildren(...blocks);
