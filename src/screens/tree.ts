@@ -93,8 +93,8 @@ const MIN_CELL = 6;
  */
 function showLevels(levels: HTMLElement, blocks: HTMLElement[]): void {
   let widest = MIN_CELL;
+  // One character more: a point or a sign is narrower than a digit, a letter may be wider.
   for (const block of blocks)
-    // One character more: a point or a sign is narrower than a digit, a letter may be wider.
     for (const value of block.querySelectorAll('.level-value'))
       widest = Math.max(widest, (value.textContent ?? '').length + 1);
   levels.style.setProperty('--cell-chars', String(widest));

@@ -140,10 +140,13 @@ describe('back in front after a pause', () => {
     booted.fake.last(EVENTS).fail(500);
     vi.advanceTimersByTime(1000);
     expect(pageAt('/events/')).toBe(first);
+    // The partner's focus was on the screen that goes: it lands on the new one.
+    first?.querySelector<HTMLElement>('.menu-button')?.focus();
     await away(booted, STALE_AFTER_MS);
     booted.fake.last(EVENTS).succeed({ data: [event(4)] });
     vi.advanceTimersByTime(100);
     expect(pageAt('/events/')?.querySelector('.event-item')?.getAttribute('data-id')).toBe('4');
+    expect(pageAt('/events/')?.contains(document.activeElement)).toBe(true);
     expect(booted.core.app.view.history.map((s) => s.path)).toEqual(steps);
     vi.setSystemTime(Date.now() + STALE_AFTER_MS);
     booted.fake.resume();
