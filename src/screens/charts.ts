@@ -57,6 +57,11 @@ function people(count: string, lang: Lang): string {
   return `${count}${NB}${PEOPLE[lang]}`;
 }
 
+/** Ends with one full stop, also after an abbreviation. */
+function sentence(text: string): string {
+  return text.endsWith('.') ? text : `${text}.`;
+}
+
 interface Branch {
   k: number;
   first: string;
@@ -116,7 +121,7 @@ function branchSentence(b: Branch, weakIn: number[], lang: Lang): string {
       }[lang],
     );
   }
-  return `${branchName(b, lang)}: ${parts.join(', ')}.`;
+  return sentence(`${branchName(b, lang)}: ${parts.join(', ')}`);
 }
 
 /**
@@ -230,8 +235,8 @@ export function levelChart(data: unknown, figures: LevelFigures): HTMLElement[] 
     const none = { ru: 'нет данных', en: 'no figures', de: 'keine Angaben' }[l];
     const lines = levels.map((lv) => {
       const parts = [lv.value === null ? none : lv.total];
-      if (lv.partners !== '') parts.push(people(lv.partners, l));
-      return `${levelName(lv.k, l)}: ${parts.join(', ')}.`;
+      if (lv.partners !== '') parts.push(`${lv.partners} ${PEOPLE[l]}`);
+      return sentence(`${levelName(lv.k, l)}: ${parts.join(', ')}`);
     });
     return [lead, ...lines].join(' ');
   });

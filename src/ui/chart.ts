@@ -111,7 +111,7 @@ function bar(b: ChartBar, scale: number): Node[] {
     ];
   });
   if (share !== null) picture.setAttribute('data-share', String(share));
-  return [h('span', { class: 'chart-label' }, b.label), picture, h('span', { class: 'chart-value' }, b.text)];
+  return [h('span', { class: 'chart-label' }, b.label), h('span', { class: 'chart-value' }, b.text), picture];
 }
 
 function key(k: ChartKey): HTMLElement {
