@@ -32,7 +32,7 @@ function say(words: Words): HTMLElement {
 }
 
 /** A figure of the answer as a number to draw, or null where the answer gives none. */
-export function figureOf(value: unknown): number | null {
+function figureOf(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value !== 'string' || value.trim() === '') return null;
   const n = Number(value);

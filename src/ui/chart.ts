@@ -80,7 +80,7 @@ function barPicture(className: string, series: number, marked: boolean, fill: (p
 }
 
 /** The largest length to draw: the scale that every bar of the chart shares. */
-export function chartScale(groups: readonly ChartGroup[]): number {
+function chartScale(groups: readonly ChartGroup[]): number {
   let top = 0;
   for (const group of groups)
     for (const bar of group.bars) if (bar.value !== null && bar.value > top) top = bar.value;
@@ -88,7 +88,7 @@ export function chartScale(groups: readonly ChartGroup[]): number {
 }
 
 /** How much of the row a bar takes, in per cent: 0 for nothing to draw, at most 100. */
-export function barShare(value: number, scale: number): number {
+function barShare(value: number, scale: number): number {
   if (!(scale > 0) || !(value > 0)) return 0;
   return Math.min(100, Math.round((value / scale) * 1000) / 10);
 }
