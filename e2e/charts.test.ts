@@ -5,7 +5,10 @@ import { menuTo } from './menu';
 
 // The charts above the binary screen's branches and the structure's levels: accessible in both
 // themes, whole at the narrowest phone width and at twice the text size, still under reduced
-// motion. The screenshots in docs/ are taken here.
+// motion. The screenshots in docs/ are taken here, with CHART_SHOTS=1 (the fonts of each machine
+// differ, so an ordinary run leaves them alone).
+
+const SHOTS = process.env['CHART_SHOTS'] === '1';
 
 const DEVICE_DATE = new Date(2025, 6, 15, 12, 0, 0);
 
@@ -77,7 +80,7 @@ for (const theme of ['light', 'dark'] as const) {
     );
     // Above the blocks, which stay as they were.
     await expect(bin.locator('.bin-chart + .branches > .branch')).toHaveCount(2);
-    await binChart.screenshot({ path: `docs/chart-binary-${theme}.png`, animations: 'disabled' });
+    if (SHOTS) await binChart.screenshot({ path: `docs/chart-binary-${theme}.png`, animations: 'disabled' });
     await expectAccessible(page);
     await expectWhole(page, binChart);
 
@@ -85,7 +88,8 @@ for (const theme of ['light', 'dark'] as const) {
     const tree = screen(page, '/tree/');
     const treeChart = tree.locator('[role="img"]');
     await expect(treeChart).toHaveAccessibleName(/^Сумма месяца по уровням\. Уровень 1: 1160\.5, 6 чел\./);
-    await treeChart.screenshot({ path: `docs/chart-structure-${theme}.png`, animations: 'disabled' });
+    if (SHOTS)
+      await treeChart.screenshot({ path: `docs/chart-structure-${theme}.png`, animations: 'disabled' });
     await expectAccessible(page);
     await expectWhole(page, treeChart);
     expect(harness.errors).toEqual([]);
