@@ -148,14 +148,15 @@ describe('binary chart', () => {
         'Branch 1 (Ольга Смирнова): 1605 PV for the month, 10 people invited. ' +
         'Branch 2: 470.5 PV for the month, 3 people invited, weaker in period 1.',
     );
-    expect(chartOf(s.page)?.rows[1]?.slice(0, 2)).toEqual(['Branch 2', '180.5 PV · 1 people']);
+    expect(chartOf(s.page)?.rows[1]?.slice(0, 2)).toEqual(['Branch 2', '180.5 PV · 1 person']);
     tap(s.core.app.panel.el.querySelector('.lang .de'));
     vi.advanceTimersByTime(300);
     const de = chartOf(s.page);
     expect(de?.name).toMatch(
       /^Volumen je Periode des Monats, Zweige nebeneinander\. Zweig 1 \(Ольга Смирнова\): 1605 PV im Monat/,
     );
-    expect(de?.rows[1]?.slice(0, 2)).toEqual(['Zweig 2', '180.5 PV · 1 Personen']);
+    expect(de?.rows[1]?.slice(0, 2)).toEqual(['Zweig 2', '180.5 PV · 1 Person']);
+    expect(de?.rows[0]?.slice(0, 2)).toEqual(['Zweig 1', '420 PV · 3 Personen']);
     expect(s.page.querySelector('.chart-name .trans')?.getAttribute('lang')).toBe('de');
   });
 });

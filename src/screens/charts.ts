@@ -51,10 +51,15 @@ function sumOf(values: ReadonlyArray<number | null>): number | null {
   return Math.round(present.reduce((a, b) => a + b, 0) * 100) / 100;
 }
 
-const PEOPLE: Record<Lang, string> = { ru: 'чел.', en: 'people', de: 'Personen' };
+const PEOPLE: Record<Lang, [one: string, more: string]> = {
+  ru: ['чел.', 'чел.'],
+  en: ['person', 'people'],
+  de: ['Person', 'Personen'],
+};
 
-function people(count: string, lang: Lang): string {
-  return `${count}${NB}${PEOPLE[lang]}`;
+/** A count of partners with its word; `space` between them (no break where the eye reads it). */
+function people(count: string, lang: Lang, space = NB): string {
+  return `${count}${space}${PEOPLE[lang][count === '1' ? 0 : 1]}`;
 }
 
 /** Ends with one full stop, also after an abbreviation. */
@@ -235,7 +240,7 @@ export function levelChart(data: unknown, figures: LevelFigures): HTMLElement[] 
     const none = { ru: 'нет данных', en: 'no figures', de: 'keine Angaben' }[l];
     const lines = levels.map((lv) => {
       const parts = [lv.value === null ? none : lv.total];
-      if (lv.partners !== '') parts.push(`${lv.partners} ${PEOPLE[l]}`);
+      if (lv.partners !== '') parts.push(people(lv.partners, l, ' '));
       return sentence(`${levelName(lv.k, l)}: ${parts.join(', ')}`);
     });
     return [lead, ...lines].join(' ');
