@@ -9,13 +9,17 @@ vi.mock('../ui/photos', () => import('../test/recordingPhotos'));
 const PROFILE = '/api/mobile/profile/';
 const LINK = 'https://site.test/register/?ref=100001';
 
-async function profile(options: { sheet?: boolean; lang?: string } = {}) {
+async function profile(options: { sheet?: boolean; lang?: string; fetchFails?: boolean } = {}) {
   const booted = signedInApp({
     login: '100001',
     token: 'tok',
     ...(options.lang ? { lang: options.lang } : {}),
   });
   booted.fake.shareSheet = options.sheet ?? false;
+  const load = booted.fake.platform.loadShare;
+  const fetching = { fails: options.fetchFails ?? false };
+  // The service's code, fetched on first use, may not come (the connection dropped).
+  booted.fake.platform.loadShare = () => (fetching.fails ? Promise.reject(new Error('offline')) : load());
   booted.core.app.view.navigate('/profile/');
   await vi.dynamicImportSettled();
   vi.advanceTimersByTime(100);
@@ -23,6 +27,7 @@ async function profile(options: { sheet?: boolean; lang?: string } = {}) {
   const button = (name: 'share' | 'copy') => page.querySelector(`.profile-${name}`) as HTMLButtonElement;
   return {
     ...booted,
+    fetching,
     page,
     button,
     async fill(ref_link: unknown) {
@@ -109,5 +114,15 @@ describe('sharing the referral link', () => {
     s.fake.copied[1]?.end(new Error('denied'));
     await vi.advanceTimersByTimeAsync(0);
     expect(s.toasts()).toEqual(['Ссылка скопирована', 'Скопировать не получилось']);
+  });
+
+  it('says so when the code for passing links on could not be fetched, and fetches it again on the next tap', async () => {
+    const s = await profile({ fetchFails: true });
+    await s.fill(LINK);
+    await s.tap('copy');
+    expect(s.toasts()).toEqual(['Скопировать не получилось']);
+    s.fetching.fails = false;
+    await s.tap('copy');
+    expect(s.fake.copied.map((c) => c.text)).toEqual([LINK]);
   });
 });

@@ -249,10 +249,12 @@ const NOT_COPIED = inline.bind(
   'Kopieren fehlgeschlagen',
 );
 
+function say(texts: ReturnType<typeof inline>): void {
+  core().app.toast({ text: texts.text, lang: texts.attrs['lang'], closeTimeout: 2500 });
+}
+
 /** Copies the link and says whether it worked. */
 function copyLink(share: ShareService, url: string): void {
-  const say = (texts: ReturnType<typeof inline>) =>
-    core().app.toast({ text: texts.text, lang: texts.attrs['lang'], closeTimeout: 2500 });
   share.copy(url).then(
     () => say(COPIED()),
     () => say(NOT_COPIED()),
@@ -265,14 +267,18 @@ function copyLink(share: ShareService, url: string): void {
  * goes as the server sent it, and only an http or https one.
  */
 function bindSharing(el: HTMLElement): void {
-  const loading = core().platform.loadShare();
   let share: ShareService | undefined;
-  loading.then(
-    (s) => {
-      share = s;
-    },
-    () => {},
-  );
+  // Fetched as the screen starts, so that a tap finds it in; a fetch that failed is tried again.
+  const service = (): Promise<ShareService> =>
+    share
+      ? Promise.resolve(share)
+      : core()
+          .platform.loadShare()
+          .then((s) => {
+            share = s;
+            return s;
+          });
+  service().catch(() => {});
   el.querySelector('.profile-ref-actions')?.addEventListener('click', (event) => {
     const button = (event.target as Element).closest<HTMLButtonElement>('.profile-ref-button');
     const url = (el.querySelector('.profile-ref-link')?.textContent ?? '').trim();
@@ -290,7 +296,7 @@ function bindSharing(el: HTMLElement): void {
       );
     };
     if (share) run(share);
-    else loading.then(run, () => {});
+    else service().then(run, () => say(NOT_COPIED()));
   });
 }
 
