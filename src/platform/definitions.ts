@@ -80,6 +80,19 @@ interface BrowserService {
   open(url: string): void;
 }
 
+/** Passing a link on: the phone's share sheet, the browser's, or the clipboard. */
+export interface ShareService {
+  /** Whether `share` can open a share sheet for this address; without one the app copies it instead. */
+  canShare(url: string): boolean;
+  /**
+   * Opens the share sheet with the address alone. Resolves true once the partner passed it on,
+   * false when they closed the sheet; rejects when no sheet could be opened.
+   */
+  share(url: string): Promise<boolean>;
+  /** Puts the text on the clipboard; rejects when it could not. */
+  copy(text: string): Promise<void>;
+}
+
 export interface WebViewService {
   /** An embedded web view that starts empty. */
   create(): HTMLIFrameElement;
@@ -155,6 +168,8 @@ export interface Platform {
   dialog: DialogService;
   clock: ClockService;
   browser: BrowserService;
+  /** The share service, fetched on first use: only screens past the login screen pass links on. */
+  loadShare(): Promise<ShareService>;
   webView: WebViewService;
   push: PushService;
   fingerprint: FingerprintService;

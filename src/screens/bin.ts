@@ -11,6 +11,7 @@ import { pageEl, titleBar } from '../ui/page';
 import { pullToRefresh } from '../ui/pullRefresh';
 import { qs } from '../ui/query';
 import type { Page } from '../ui/view';
+import { binChart } from './charts';
 import { inLanguage, type Member, membersByNumber, periodReload } from './figures';
 import { loadFromAnswer } from './load';
 import { periodSelector, startPeriodSelector } from './period';
@@ -113,6 +114,7 @@ function binPage(data: unknown): HTMLElement {
   return pageEl(
     titleBar({ title, cover: true }),
     periodSelector(),
+    h('div', { class: 'bin-chart' }, ...binChart(data)),
     h('div', { class: 'branches' }, ...branchBlocks(data)),
   );
 }
@@ -145,7 +147,8 @@ function binStart(page: Page): void {
   const el = page.el;
   const root = qs(el, '.date_select');
   const content = qs(el, '.branches');
-  if (!root || !content) return;
+  const chart = qs(el, '.bin-chart');
+  if (!root || !content || !chart) return;
   bindBranchToggle(content);
   const sel = startPeriodSelector(root, () => {
     sel.checkMonth();
@@ -153,7 +156,10 @@ function binStart(page: Page): void {
   });
   const treeGet = periodReload(el, sel, {
     endpoint: endpoints.bin,
-    apply: (data) => replaceBranches(content, data),
+    apply: (data) => {
+      chart.replaceChildren(...binChart(data));
+      replaceBranches(content, data);
+    },
     after: () => {
       sel.checkMonth();
       langFunc();

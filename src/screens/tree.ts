@@ -9,6 +9,7 @@ import { pageEl, titleBar } from '../ui/page';
 import { pullToRefresh } from '../ui/pullRefresh';
 import { qs } from '../ui/query';
 import type { Page } from '../ui/view';
+import { levelChart } from './charts';
 import { inLanguage, type Member, membersByNumber, periodReload } from './figures';
 import { loadFromAnswer } from './load';
 import { periodSelector, startPeriodSelector } from './period';
@@ -78,6 +79,14 @@ function levelBlock(k: number, level: Member, form: TotalForm): HTMLElement {
   );
 }
 
+/** The levels' month totals as bars, with the partners as the blocks show them. */
+function chartOf(data: unknown, form: TotalForm): HTMLElement[] {
+  return levelChart(data, {
+    total: monthTotal,
+    partners: (level) => partnerTotal(level['partner_cnt_total'], form),
+  });
+}
+
 /** One block per level, level 1 first. */
 export function levelBlocks(data: unknown, form: TotalForm): HTMLElement[] {
   return membersByNumber(data).map(([k, level]) => levelBlock(k, level, form));
@@ -108,6 +117,7 @@ function treePage(data: unknown): HTMLElement {
   return pageEl(
     titleBar({ title, cover: true }),
     periodSelector(),
+    h('div', { class: 'tree-chart' }, ...chartOf(data, 'whole')),
     h('h2', { class: keyed('t_strukture_tree', 'tree-heading') }, 'Структурное дерево'),
     levels,
   );
@@ -117,14 +127,18 @@ function treeStart(page: Page): void {
   const el = page.el;
   const root = qs(el, '.date_select');
   const content = qs(el, '.levels');
-  if (!root || !content) return;
+  const chart = qs(el, '.tree-chart');
+  if (!root || !content || !chart) return;
   const sel = startPeriodSelector(root, () => {
     treeGet();
     sel.checkMonth();
   });
   const treeGet = periodReload(el, sel, {
     endpoint: endpoints.tree,
-    apply: (data) => showLevels(content, inLanguage(levelBlocks(data, 'decimal'))),
+    apply: (data) => {
+      chart.replaceChildren(...chartOf(data, 'decimal'));
+      showLevels(content, inLanguage(levelBlocks(data, 'decimal')));
+    },
     after: () => {
       langFunc();
       sel.checkMonth();

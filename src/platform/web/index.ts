@@ -43,6 +43,7 @@ export function createWebPlatform(win: Window = window): Platform {
         win.open(url, '_blank', 'noopener,noreferrer');
       },
     },
+    loadShare: () => import('./share').then((m) => m.default(win)),
     webView: frameWebView(doc),
     push: {
       getToken(onToken) {
