@@ -187,7 +187,13 @@ async function loadOnce(browser: Browser, url: string, link: typeof SLOW_LINK | 
     const visual = visualFigures(recording.frames(current, until), current, until);
     // BENCH_FRAMES_DIR=dir keeps each load's frames there as PNG files.
     const dir = process.env['BENCH_FRAMES_DIR'];
-    if (dir) recording.save(dir, `${link ? 'slow' : 'fast'}-${new URL(url).pathname.replace(/\W+/g, '') || 'app'}-${Date.now()}`, current - 100, until);
+    if (dir)
+      recording.save(
+        dir,
+        `${link ? 'slow' : 'fast'}-${new URL(url).pathname.replace(/\W+/g, '') || 'app'}-${Date.now()}`,
+        current - 100,
+        until,
+      );
     if (!visual) throw new Error(`${url}: nothing painted after the login screen turned current`);
     return { ...run, complete: run.shown + visual.complete, partial: visual.partial };
   } finally {
