@@ -4,6 +4,7 @@ import { core } from '../core/core';
 import type { FingerprintDialogSettings, FingerprintError, FingerprintResult } from '../platform/definitions';
 import { showPL } from '../shell/indicator';
 import { getMenuShop } from '../shell/shop';
+import { showToast } from '../ui/toast';
 import { currentLogin, preloaderShowLogin } from './screen';
 
 // Fingerprint sign-in sends the login and token of the last password sign-in; the server
@@ -40,7 +41,7 @@ function refuse(): void {
   const { data, settings, app } = core();
   data.token = '';
   settings.setAuth();
-  app.toast({ text: REFUSED, closeTimeout: 3000, lang: 'ru' });
+  showToast(app.layers, { text: REFUSED, closeTimeout: 3000, lang: 'ru' });
   const screen = currentLogin();
   screen?.password.focus();
   if (screen) screen.finger.hidden = true;

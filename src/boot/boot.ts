@@ -7,7 +7,6 @@ import { langLoginStart, langStart } from '../lang/lang';
 import { homePage } from '../pages/home';
 import { dropLoginPage, loginPage, prepareLoginPage } from '../pages/login';
 import type { Platform } from '../platform/definitions';
-import { bindConnectionNotices } from '../shell/connection';
 import { onBackButton, onDeviceReady } from '../shell/device';
 import { preloaderShowHome } from '../shell/look';
 import { startOfScreen } from '../shell/screenStart';
@@ -122,7 +121,9 @@ export function createCore(platform: Platform, root: HTMLElement, options: BootO
   });
 
   platform.lifecycle.onBackButton(onBackButton);
-  bindConnectionNotices();
+  // The network notices come with the rest; a change before it has come is told once it has.
+  platform.network.onLost(() => rest.use((r) => r.noticeOffline()));
+  platform.network.onBack(() => rest.use((r) => r.noticeOnline()));
   platform.lifecycle.onReady(() => {
     app.view.start('/home/', homeRoute);
     // The screens a push message leads to come with the rest of the app.

@@ -5,6 +5,7 @@ import { core } from '../core/core';
 import { nameScreensWith } from '../lang/names';
 import { applyScreenNames } from '../lang/screenNames';
 import { notFoundPage } from '../pages/notfound';
+import { noticeOffline, noticeOnline } from '../shell/connection';
 import { bindFreshness } from '../shell/freshness';
 import { bindCovers, bindMenuButtonGuard } from '../shell/guard';
 import { bindOverlayTaps } from '../shell/logout';
@@ -21,7 +22,7 @@ import { createRoutes, fetchScreens } from './routes';
 
 // What the login screen does not need: fetched once it shows (see restLoader.ts).
 
-export { authPost, fetchScreens, notFoundPage, onPushMessage, openFingerDialog };
+export { authPost, fetchScreens, notFoundPage, noticeOffline, noticeOnline, onPushMessage, openFingerDialog };
 
 /**
  * Puts into the app what lives for the run but is first needed after the login screen, and

@@ -100,4 +100,17 @@ describe('the rest of the app', () => {
     await vi.dynamicImportSettled();
     expect(fake.last('/api/').form).toMatchObject({ login: '100001', password: 'demo1234' });
   });
+
+  it('tells a change of network made before it came once it is in, in order', async () => {
+    const { fake } = atLoginShown();
+    fake.goOffline();
+    fake.goOnline();
+    fake.goOffline();
+    expect(document.querySelector('.toast')).toBeNull();
+    await vi.dynamicImportSettled();
+    expect(Array.from(document.querySelectorAll('.toast'), (t) => t.className)).toEqual([
+      'toast toast-center notice-online',
+      'toast toast-bottom notice-offline',
+    ]);
+  });
 });

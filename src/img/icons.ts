@@ -3,6 +3,7 @@ import { baseIcons } from './baseIcons';
 // Small 24×24 icons drawn as one SVG path each, so the menu costs no image requests.
 export const icons = {
   ...baseIcons,
+  star: 'M12 2l3 6.9 7.5.6-5.7 5 1.7 7.4L12 18l-6.5 3.9 1.7-7.4-5.7-5 7.5-.6z',
   menu: 'M3 6h18v2H3zm0 5h18v2H3zm0 5h18v2H3z',
   back: 'M15.4 5.4 14 4l-8 8 8 8 1.4-1.4L8.8 12z',
   bubble: 'M4 4h16a2 2 0 0 1 2 2v10a2 2 0 0 1-2 2H8l-4 4V6a2 2 0 0 1 2-2z',

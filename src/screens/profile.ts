@@ -11,6 +11,7 @@ import { h, uniqueId } from '../ui/dom';
 import { pageEl, titleBar } from '../ui/page';
 import { photoBrowser } from '../ui/photos';
 import { pullToRefresh } from '../ui/pullRefresh';
+import { showToast } from '../ui/toast';
 import type { Page } from '../ui/view';
 
 // The partner's figures, ranks, referral link and its QR code, from one answer. The values appear
@@ -250,7 +251,7 @@ const NOT_COPIED = inline.bind(
 );
 
 function say(texts: ReturnType<typeof inline>): void {
-  core().app.toast({ text: texts.text, lang: texts.attrs['lang'], closeTimeout: 2500 });
+  showToast(core().app.layers, { text: texts.text, lang: texts.attrs['lang'], closeTimeout: 2500 });
 }
 
 /** Copies the link and says whether it worked. */

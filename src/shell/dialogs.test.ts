@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageAt, signedInApp } from '../test/fakePlatform';
+import { showToast } from '../ui/toast';
 import { showAuthError } from './logout';
 
 // What a keyboard or screen-reader user meets in the app's window: the side panel and the two
@@ -190,7 +191,7 @@ describe('announcements', () => {
     expect(live().textContent).toBe('Connection success');
     vi.advanceTimersByTime(1500);
     expect(live().textContent).toBe('');
-    const toast = core.app.toast({ text: 'Привет', lang: 'ru' });
+    const toast = showToast(core.app.layers, { text: 'Привет', lang: 'ru' });
     expect(live().querySelector('span')?.lang).toBe('ru');
     toast.close();
     expect(live().textContent).toBe('');

@@ -4,7 +4,6 @@ import { createLiveRegion } from './live';
 import { Panel } from './panel';
 import { createPreloader, type Preloader } from './preloader';
 import { detectLook, type Look } from './theme';
-import { showToast, type Toast, type ToastOptions } from './toast';
 import { type Page, type Route, View } from './view';
 
 export interface AppOptions<D> {
@@ -97,10 +96,6 @@ export class App<D> {
   /** Runs when a screen comes on show: after its page load delay, or again by a back step. */
   onPageShow(handler: PageHandler): void {
     this.showHandlers.push(handler);
-  }
-
-  toast(options: ToastOptions): Toast {
-    return showToast(this.layers, options);
   }
 
   hideBars(): void {

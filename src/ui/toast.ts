@@ -1,3 +1,4 @@
+import './toast.css';
 import { h } from './dom';
 import { announce, withdraw } from './live';
 
