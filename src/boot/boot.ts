@@ -34,6 +34,9 @@ function onlyOn(name: string, handler: (page: Page) => void) {
 // A window in the background draws no frames; the fetch does not wait for one past this.
 const FRAME_WAIT_MS = 100;
 
+// The login screen shows 100 ms after its start and applies its language's texts at 300 ms.
+const LAST_STEP_AFTER_SHOW_MS = 200;
+
 /** Runs `task` once the screen just shown has been drawn. */
 function afterFrame(task: () => void): void {
   let done = false;
@@ -101,7 +104,7 @@ export function createCore(platform: Platform, root: HTMLElement, options: BootO
   app.onPageStarted(langLoginStart);
 
   // The first screen past the home screen (the login screen) comes with only its own code; once it
-  // is drawn, the rest of the app and every screen's code are fetched while the partner types.
+  // is drawn whole, the rest of the app and every screen's code are fetched while the partner types.
   let asked = false;
   app.onPageShow((page) => {
     if (asked || page.route === homeRoute) return;
@@ -112,10 +115,18 @@ export function createCore(platform: Platform, root: HTMLElement, options: BootO
     dropLoginPage();
     afterFrame(() => {
       platform.splash.hide();
-      platform.prefetch?.();
-      rest.load().then(
-        (r) => r.fetchScreens(routes),
-        () => {},
+      // The screen's own last step (its language's texts, 300 ms after its start) goes first: the
+      // rest's download, compile and set-up would otherwise hold up the frames that draw it.
+      setTimeout(
+        () =>
+          afterFrame(() => {
+            platform.prefetch?.();
+            rest.load().then(
+              (r) => r.fetchScreens(routes),
+              () => {},
+            );
+          }),
+        LAST_STEP_AFTER_SHOW_MS,
       );
     });
   });

@@ -30,8 +30,15 @@ describe('the rest of the app', () => {
     expect(document.querySelector('.auth-error, .logout-confirm')).toBeNull();
     expect(fake.prefetches).toBe(0);
 
-    // A window that draws no frame asks all the same, a little later.
+    // A window that draws no frame takes the launch screen away all the same, a little later; the
+    // rest waits until the screen's last step (its texts at 300 ms) has been drawn too.
     vi.advanceTimersByTime(100);
+    expect(fake.splashHides).toBe(1);
+    vi.advanceTimersByTime(99);
+    await vi.dynamicImportSettled();
+    expect(fake.prefetches).toBe(0);
+    expect(document.querySelectorAll('.auth-error, .logout-confirm')).toHaveLength(0);
+    vi.advanceTimersByTime(200);
     await vi.dynamicImportSettled();
     expect(fake.prefetches).toBe(1);
     expect(document.querySelectorAll('.auth-error, .logout-confirm')).toHaveLength(2);
