@@ -6,6 +6,7 @@ import { nameScreensWith } from '../lang/names';
 import { applyScreenNames } from '../lang/screenNames';
 import { notFoundPage } from '../pages/notfound';
 import { bindCovers, bindMenuButtonGuard } from '../shell/guard';
+import { bindLoadFeedback } from '../shell/loadFeedback';
 import { bindOverlayTaps } from '../shell/logout';
 import { installMenu } from '../shell/menu';
 import { fillMenuIcons } from '../shell/menuIcons';
@@ -30,6 +31,7 @@ export function installRest(): Route[] {
   const { app } = core();
   app.panel.provideModal(modal);
   bindScreenControls(app);
+  bindLoadFeedback(app);
   // Only the screens that come with the rest have a menu button to guard.
   bindMenuButtonGuard();
   app.onPageStart(bindCovers);

@@ -28,7 +28,7 @@ function lazy(name: string | undefined, path: string, module: () => Promise<Lazy
           else s.load(resolve, fail);
         })
         // A screen whose code cannot be fetched does not open.
-        .catch(fail);
+        .catch(() => fail('connection'));
     },
     start: (page) => screen?.start?.(page),
   };

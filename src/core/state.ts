@@ -21,9 +21,19 @@ export interface AppState {
   newsRange: number;
   postid?: string | number;
   promoId?: string | number;
+  /** What the last tapped news row showed, for its article to show before its answer. */
+  postRow?: RowGlance;
+  /** The same for the last tapped promotion. */
+  promoRow?: RowGlance;
   balanceCount: number;
   domen: string;
   transArray: TranslationTable;
+}
+
+/** A list row's title and date as shown, handed to the detail it opens. */
+export interface RowGlance {
+  title: string;
+  created: string;
 }
 
 /** The server's texts by language number ("1", "2", "4") and key. */

@@ -19,6 +19,8 @@ function bindButtonKeys(root: HTMLElement): void {
 /** The menu and back buttons of every screen's bar, and the keys of buttons by role. */
 export function bindScreenControls(app: App<unknown>): void {
   bindButtonKeys(app.root);
+  // iOS web views draw the pressed look (:active) only where a touch listener is in place.
+  app.root.ownerDocument.addEventListener('touchstart', () => {}, { passive: true });
   // A cover over the button, or the screen's own handler, takes the tap by preventing it.
   app.view.el.addEventListener('click', (e) => {
     if (e.defaultPrevented) return;

@@ -26,12 +26,28 @@ export interface Route {
   build?: () => HTMLElement;
   /**
    * A screen built from an answer: resolve it when the answer is in. A failure never resolves; it
-   * calls `fail` so that the next navigation to the route asks again.
+   * calls `fail`, with why where it knows, so that the next navigation to the route asks again.
    */
-  load?: (resolve: (el: HTMLElement) => void, fail: () => void) => void;
+  load?: (resolve: (el: HTMLElement) => void, fail: (why?: LoadFailure) => void) => void;
   /** The route's own start steps, after the app-wide start handlers. */
   start?: (page: Page) => void;
 }
+
+/**
+ * Why a screen could not be built: no answer at all or none in time (`connection`), an answer
+ * that is no use (`server`), or a refused token, which has its own way of saying so.
+ */
+export type LoadFailure = 'connection' | 'server' | 'refused';
+
+/** A navigation waiting for its screen to be built from an answer. */
+export interface Load {
+  readonly path: string;
+  /** Makes the same navigation again. */
+  retry(): void;
+}
+
+/** How a wait ended: its screen came on show, it failed, or a newer navigation took its place. */
+export type LoadEnd = 'shown' | 'superseded' | LoadFailure;
 
 export interface ViewOptions {
   routes: Route[];
@@ -47,6 +63,10 @@ export interface ViewOptions {
   onPageReturn?: (page: Page) => void;
   /** A screen has come on show: after its page load delay, or again by a back step. */
   onPageShow?: (page: Page) => void;
+  /** A navigation has started waiting for its screen's answer. */
+  onLoadStart?: (load: Load) => void;
+  /** That wait is over; exactly once for each start. */
+  onLoadEnd?: (load: Load, end: LoadEnd) => void;
 }
 
 interface Step extends HistoryStep {
@@ -85,6 +105,8 @@ export class View {
   private generation = 0;
   /** The load under way that the latest navigation is waiting for. */
   private pending: { path: string; generation: number } | undefined;
+  /** The navigation whose wait the `onLoad…` listeners hear of, until it ends. */
+  private waiting: { load: Load; generation: number } | undefined;
   /**
    * While a back step waits for its screen to be built again: the steps it left, oldest first.
    * The screen on show is still the last of them, and it stays until the new one is in.
@@ -196,9 +218,23 @@ export class View {
       this.steps.push(step);
       const depth = this.base + this.steps.length - 1;
       this.unpushed = () => history.pushState({ depth }, '', SEPARATOR + path);
-      this.attach(step, el, false);
+      this.attach(step, el, false, (shown) => this.endWait(generation, shown ? 'shown' : 'superseded'));
     };
-    this.enter(route, path, generation, open);
+    if (route.load) this.startWait({ path, retry: () => this.navigate(target) }, generation);
+    this.enter(route, path, generation, open, (why) => this.endWait(generation, why ?? 'server'));
+  }
+
+  private startWait(load: Load, generation: number): void {
+    this.waiting = { load, generation };
+    this.options.onLoadStart?.(load);
+  }
+
+  /** Ends the wait of the navigation `generation`, if it is the one still heard of. */
+  private endWait(generation: number, end: LoadEnd): void {
+    const waiting = this.waiting;
+    if (waiting?.generation !== generation) return;
+    this.waiting = undefined;
+    this.options.onLoadEnd?.(waiting.load, end);
   }
 
   /**
@@ -227,7 +263,7 @@ export class View {
     path: string,
     generation: number,
     open: (el: HTMLElement) => void,
-    missed: () => void = () => {},
+    missed: (why?: LoadFailure) => void = () => {},
   ): void {
     if (!route.load) {
       open(this.build(route));
@@ -240,9 +276,10 @@ export class View {
         this.pending = undefined;
         open(el);
       }),
-      once(() => {
+      once((why?: LoadFailure) => {
         if (this.pending?.generation === generation) this.pending = undefined;
-        missed();
+        // A failure that a newer navigation has already overtaken says nothing.
+        missed(generation === this.generation ? why : undefined);
       }),
     );
   }
@@ -270,6 +307,7 @@ export class View {
   }
 
   private supersede(): number {
+    if (this.waiting) this.endWait(this.waiting.generation, 'superseded');
     this.generation += 1;
     this.pending = undefined;
     return this.generation;
