@@ -64,11 +64,7 @@ export function createCore(platform: Platform, root: HTMLElement, options: BootO
   const notFound: Route = {
     path: '/404/',
     // Unknown paths are told only once the full table, and with it the rest of the app, is in.
-    load: (resolve, fail) =>
-      rest.use(
-        (r) => resolve(r.notFoundPage()),
-        () => fail('connection'),
-      ),
+    load: (resolve, fail) => rest.use((r) => resolve(r.notFoundPage()), fail),
   };
   const app = new App({
     root,

@@ -1,5 +1,4 @@
 import type { FormFields } from '../platform/definitions';
-import type { LoadFailure } from '../ui/view';
 import type { Loose } from './compare';
 import { config } from './config';
 import { core } from './core';
@@ -84,15 +83,6 @@ export function boPost(
 /** Back-office GET, without fields. */
 export function boGet(path: Endpoint, onSuccess: OnSuccess, onFailure: OnFailure): void {
   core().platform.http.get(config.backoffice + path, guarded(onSuccess), guarded(onFailure));
-}
-
-/**
- * What a failed request's status says: 0 is no answer (the connection, or the time limit), 403 a
- * refused token, anything else the server's.
- */
-export function failureOf(status: number): LoadFailure {
-  if (status === 403) return 'refused';
-  return status === 0 ? 'connection' : 'server';
 }
 
 /** The parsed answer, or undefined when the text is not JSON. */

@@ -1,6 +1,6 @@
 import './balance.css';
 import { answerText, dataOf, entriesOf, isRecord } from '../core/answers';
-import { boPost, COMMON, endpoints, type Field, failureOf, parseJson } from '../core/api';
+import { boPost, COMMON, endpoints, type Field, parseJson } from '../core/api';
 import { core } from '../core/core';
 import bonus from '../img/bonus.svg';
 import bonus2 from '../img/bonus2.svg';
@@ -20,6 +20,7 @@ import { pager } from '../ui/pager';
 import { pullToRefresh } from '../ui/pullRefresh';
 import { rowQueue } from '../ui/rows';
 import type { LoadFailure, Page } from '../ui/view';
+import { failureOf } from './load';
 
 // The partner's balance and the movements of funds, page by page while the history is scrolled.
 // Each movement has a picture for its type and its description on a tap.

@@ -1,7 +1,16 @@
 import { dataOf } from '../core/answers';
-import { boPost, COMMON, type Endpoint, failureOf, parseJson } from '../core/api';
+import { boPost, COMMON, type Endpoint, parseJson } from '../core/api';
 import { showAuthError } from '../shell/logout';
 import type { LoadFailure } from '../ui/view';
+
+/**
+ * What a failed request's status says: 0 is no answer (the connection, or the time limit), 403 a
+ * refused token, anything else the server's.
+ */
+export function failureOf(status: number): LoadFailure {
+  if (status === 403) return 'refused';
+  return status === 0 ? 'connection' : 'server';
+}
 
 /** How a route built from an answer is loaded: the screen is handed over once it has been built. */
 export type ScreenLoad = (resolve: (el: HTMLElement) => void, fail?: (why: LoadFailure) => void) => void;

@@ -1,9 +1,10 @@
-import { boPost, COMMON, endpoints, failureOf } from '../core/api';
+import { boPost, COMMON, endpoints } from '../core/api';
 import { core } from '../core/core';
 import { showPL } from '../shell/indicator';
 import { later } from '../ui/alive';
 import type { Page } from '../ui/view';
 import { type ContentPage, contentPage, showGlance, startDetail } from './content';
+import { failureOf } from './load';
 
 // The news article: shown at once with the tapped row's title and date; 1200 ms later it asks for
 // the page holding that row and shows its entry. Its content is fixed up when it arrives and again at 2000 ms.

@@ -1,7 +1,7 @@
 import './feed.css';
 import './news.css';
 import { answerText, dataOf, entriesOf, isRecord } from '../core/answers';
-import { boPost, COMMON, endpoints, failureOf, parseJson } from '../core/api';
+import { boPost, COMMON, endpoints, parseJson } from '../core/api';
 import { core } from '../core/core';
 import { contentIcons } from '../img/content-icons';
 import { keyed } from '../lang/keys';
@@ -16,7 +16,7 @@ import { pager } from '../ui/pager';
 import { type RowQueue, rowQueue } from '../ui/rows';
 import type { Page } from '../ui/view';
 import { type Entry, glance } from './content';
-import { loadFromAnswer } from './load';
+import { failureOf, loadFromAnswer } from './load';
 import { rebuildOnPull } from './refresh';
 
 // The company's news, a page at a time as the partner scrolls. Each row knows its place in the

@@ -1,6 +1,6 @@
 import './profile.css';
 import { answerText, dataOf, isRecord } from '../core/answers';
-import { boPost, COMMON, endpoints, failureOf, parseJson } from '../core/api';
+import { boPost, COMMON, endpoints, parseJson } from '../core/api';
 import { config } from '../core/config';
 import { core } from '../core/core';
 import { keyed, type TransKey } from '../lang/keys';
@@ -12,6 +12,7 @@ import { pageEl, titleBar } from '../ui/page';
 import { photoBrowser } from '../ui/photos';
 import { pullToRefresh } from '../ui/pullRefresh';
 import type { LoadFailure, Page } from '../ui/view';
+import { failureOf } from './load';
 
 // The partner's figures, ranks, referral link and its QR code, from one answer. The values appear
 // together a moment after the answer; a tap on the QR code shows it large.

@@ -1,10 +1,11 @@
 import './promoget.css';
-import { boPost, COMMON, endpoints, failureOf } from '../core/api';
+import { boPost, COMMON, endpoints } from '../core/api';
 import { core } from '../core/core';
 import { contentIcons } from '../img/content-icons';
 import { h, icon } from '../ui/dom';
 import type { Page } from '../ui/view';
 import { type ContentPage, contentPage, fillRich, inProgress, showGlance, startDetail } from './content';
+import { failureOf } from './load';
 
 // The promotion detail: shown at once with the tapped row's title and date; it asks for the promotions with their progress bars
 // and shows the tapped one. Its content is fixed up when it arrives and again at 1000 ms.

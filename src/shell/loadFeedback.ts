@@ -66,18 +66,31 @@ export function bindLoadFeedback(app: App<unknown>): void {
     feedback.about = undefined;
     feedback.notice.hide();
   };
-  app.watchLoads({
-    start: () => {
+  // The one navigation whose wait is on, until it ends: its number and path.
+  let waiting: [number, string] | undefined;
+  app.view.waits = {
+    start: (id, path) => {
+      waiting = [id, path];
       hide();
       progress.start();
     },
-    end: (load, end) => {
+    end: (id, why) => {
+      if (!waiting || waiting[0] !== id) return;
+      const path = waiting[1];
+      waiting = undefined;
       progress.stop();
-      if (end === 'connection' || end === 'server') feedback.notice.show(textsFor(end, 'screen'), load.retry);
+      // A refused token has its overlay; a navigation overtaken by a newer one says nothing.
+      if (why === 'connection' || why === 'server')
+        feedback.notice.show(textsFor(why, 'screen'), () => app.view.navigate(path));
     },
-  });
-  // Another screen on show: a notice about the one before is no longer the partner's concern.
+  };
   app.onPageShow((page) => {
+    // Its screen on show ends the wait.
+    if (waiting?.[1] === page.path) {
+      waiting = undefined;
+      progress.stop();
+    }
+    // Another screen on show: a notice about the one before is no longer the partner's concern.
     if (page.el !== feedback.about) hide();
   });
 }

@@ -5,7 +5,7 @@ import { Panel } from './panel';
 import { createPreloader, type Preloader } from './preloader';
 import { detectLook, type Look } from './theme';
 import { showToast, type Toast, type ToastOptions } from './toast';
-import { type Load, type LoadEnd, type Page, type Route, View } from './view';
+import { type Page, type Route, View } from './view';
 
 export interface AppOptions<D> {
   root: HTMLElement;
@@ -19,12 +19,6 @@ export interface AppOptions<D> {
 
 export type PageHandler = (page: Page) => void;
 export type PageStartHandler = PageHandler;
-
-/** Hears each navigation's wait for its answer, from its start to its end. */
-export interface LoadWatcher {
-  start(load: Load): void;
-  end(load: Load, end: LoadEnd): void;
-}
 
 /** The app object: app data, one main view, the side panel and the app-wide layers. */
 export class App<D> {
@@ -40,7 +34,6 @@ export class App<D> {
   private readonly returnHandlers: PageHandler[] = [];
   private readonly showHandlers: PageHandler[] = [];
   private readonly startedHandlers: PageHandler[] = [];
-  private readonly loadWatchers: LoadWatcher[] = [];
 
   constructor(options: AppOptions<D>) {
     this.data = options.data;
@@ -74,12 +67,6 @@ export class App<D> {
       onPageStarted: (page) => {
         for (const handler of this.startedHandlers) handler(page);
       },
-      onLoadStart: (load) => {
-        for (const watcher of this.loadWatchers) watcher.start(load);
-      },
-      onLoadEnd: (load, end) => {
-        for (const watcher of this.loadWatchers) watcher.end(load, end);
-      },
     });
   }
 
@@ -110,11 +97,6 @@ export class App<D> {
   /** Runs when a screen comes on show: after its page load delay, or again by a back step. */
   onPageShow(handler: PageHandler): void {
     this.showHandlers.push(handler);
-  }
-
-  /** Hears every navigation that waits for its screen's answer: when it starts and how it ends. */
-  watchLoads(watcher: LoadWatcher): void {
-    this.loadWatchers.push(watcher);
   }
 
   toast(options: ToastOptions): Toast {

@@ -39,15 +39,16 @@ export interface Route {
  */
 export type LoadFailure = 'connection' | 'server' | 'refused';
 
-/** A navigation waiting for its screen to be built from an answer. */
-export interface Load {
-  readonly path: string;
-  /** Makes the same navigation again. */
-  retry(): void;
+/**
+ * Hears each navigation, by its number (every later one has a greater one) and its path, from its
+ * start until its screen shows (the view's `onPageShow`) or its `end` is told: a failure, with
+ * why, or without why a newer navigation in its place. An end may also be told of a navigation
+ * already over: what hears it keeps to the one it waits for.
+ */
+export interface LoadWatcher {
+  start(id: number, path: string): void;
+  end(id: number, why?: LoadFailure): void;
 }
-
-/** How a wait ended: its screen came on show, it failed, or a newer navigation took its place. */
-export type LoadEnd = 'shown' | 'superseded' | LoadFailure;
 
 export interface ViewOptions {
   routes: Route[];
@@ -63,10 +64,6 @@ export interface ViewOptions {
   onPageReturn?: (page: Page) => void;
   /** A screen has come on show: after its page load delay, or again by a back step. */
   onPageShow?: (page: Page) => void;
-  /** A navigation has started waiting for its screen's answer. */
-  onLoadStart?: (load: Load) => void;
-  /** That wait is over; exactly once for each start. */
-  onLoadEnd?: (load: Load, end: LoadEnd) => void;
 }
 
 interface Step extends HistoryStep {
@@ -105,8 +102,8 @@ export class View {
   private generation = 0;
   /** The load under way that the latest navigation is waiting for. */
   private pending: { path: string; generation: number } | undefined;
-  /** The navigation whose wait the `onLoad…` listeners hear of, until it ends. */
-  private waiting: { load: Load; generation: number } | undefined;
+  /** Hears every navigation that waits for its answer; set by what shows those waits. */
+  waits: LoadWatcher | undefined;
   /**
    * While a back step waits for its screen to be built again: the steps it left, oldest first.
    * The screen on show is still the last of them, and it stays until the new one is in.
@@ -218,23 +215,10 @@ export class View {
       this.steps.push(step);
       const depth = this.base + this.steps.length - 1;
       this.unpushed = () => history.pushState({ depth }, '', SEPARATOR + path);
-      this.attach(step, el, false, (shown) => this.endWait(generation, shown ? 'shown' : 'superseded'));
+      this.attach(step, el, false);
     };
-    if (route.load) this.startWait({ path, retry: () => this.navigate(target) }, generation);
-    this.enter(route, path, generation, open, (why) => this.endWait(generation, why ?? 'server'));
-  }
-
-  private startWait(load: Load, generation: number): void {
-    this.waiting = { load, generation };
-    this.options.onLoadStart?.(load);
-  }
-
-  /** Ends the wait of the navigation `generation`, if it is the one still heard of. */
-  private endWait(generation: number, end: LoadEnd): void {
-    const waiting = this.waiting;
-    if (waiting?.generation !== generation) return;
-    this.waiting = undefined;
-    this.options.onLoadEnd?.(waiting.load, end);
+    this.waits?.start(generation, path);
+    this.enter(route, path, generation, open, (why) => this.waits?.end(generation, why));
   }
 
   /**
@@ -278,8 +262,7 @@ export class View {
       }),
       once((why?: LoadFailure) => {
         if (this.pending?.generation === generation) this.pending = undefined;
-        // A failure that a newer navigation has already overtaken says nothing.
-        missed(generation === this.generation ? why : undefined);
+        missed(why);
       }),
     );
   }
@@ -307,7 +290,7 @@ export class View {
   }
 
   private supersede(): number {
-    if (this.waiting) this.endWait(this.waiting.generation, 'superseded');
+    this.waits?.end(this.generation);
     this.generation += 1;
     this.pending = undefined;
     return this.generation;
