@@ -96,11 +96,19 @@ describe('paging step', () => {
       s.failures[0]?.retry();
       s.fetches[1]?.done(0, why);
       s.scrolled();
-      vi.advanceTimersByTime(1000);
-      // The step that starts takes away what the failure showed.
+      vi.advanceTimersByTime(1899);
+      // What the failure showed stays until the page is asked for again.
+      expect(s.failures[1]?.cleared).toBe(false);
+      vi.advanceTimersByTime(1);
       expect(s.failures[1]?.cleared).toBe(true);
-      vi.advanceTimersByTime(900);
       expect(s.fetches.map((f) => f.from)).toEqual([20, 20, 20]);
+      // Its retry while a step is on its way takes it away and leaves the asking to that step.
+      s.fetches[2]?.done(0, why);
+      s.scrolled();
+      s.failures[2]?.retry();
+      expect(s.failures[2]?.cleared).toBe(true);
+      vi.advanceTimersByTime(1900);
+      expect(s.fetches.map((f) => f.from)).toEqual([20, 20, 20, 20]);
       expect(s.scroll.ended).toBe(false);
     },
   );

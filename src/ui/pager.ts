@@ -24,7 +24,7 @@ export interface PagerOptions {
   fetch(from: number, done: (added: number, why?: LoadFailure) => void): void;
   /**
    * A page failed: `retry` asks for it again. Returns what takes away what it showed, which goes
-   * once the next step starts.
+   * once the page is asked for again.
    */
   failed?(why: LoadFailure, retry: () => void): () => void;
 }
@@ -46,6 +46,7 @@ export function pager(options: PagerOptions): Pager {
 
   const request = (from: number) => {
     let ended = false;
+    cleared();
     scroll.waiting(true);
     const done = (added: number, why?: LoadFailure) => {
       if (ended) return;
@@ -55,9 +56,10 @@ export function pager(options: PagerOptions): Pager {
       if (!screen.isConnected) return;
       if (why !== undefined) {
         // The next scroll asks for the same page again, and so does the notice's button.
+        // A step already on its way asks for the page itself.
         const retry = () => {
-          if (busy || scroll.ended) return;
           cleared();
+          if (busy || scroll.ended) return;
           busy = true;
           request(from);
         };
@@ -91,7 +93,6 @@ export function pager(options: PagerOptions): Pager {
   scroll.el.addEventListener(INFINITE_EVENT, () => {
     if (busy || scroll.ended) return;
     busy = true;
-    cleared();
     later(screen, PAGE_WAIT, stepA);
     noted = options.rows();
   });
