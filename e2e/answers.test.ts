@@ -16,7 +16,8 @@ const progress = (page: Page) => page.getByRole('progressbar');
 const notice = (page: Page) => page.locator('.load-failed');
 
 /** What the page reported, less the browser's own line for each failed answer the test asked for. */
-const pageErrors = (harness: Harness) => harness.errors.filter((e) => !e.startsWith('Failed to load resource'));
+const pageErrors = (harness: Harness) =>
+  harness.errors.filter((e) => !e.startsWith('Failed to load resource'));
 
 async function healed(page: Page, harness: Harness): Promise<void> {
   expect((await page.request.delete(`${harness.office.url}/__faults`)).ok()).toBe(true);
