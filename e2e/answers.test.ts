@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DARK, expectAccessible } from './axe';
 import { expect, type Harness, test } from './fixtures';
-import { current, menuTo, tapMenu } from './menu';
+import { current, menuTo, openMenu, tapMenu } from './menu';
 import { signedIn } from './steps';
 
 test.describe.configure({ mode: 'parallel' });
@@ -157,4 +157,34 @@ test('a page of the list that fails offers its retry at the list end', async ({ 
   await failed.getByRole('button', { name: 'Повторить' }).tap();
   await expect(screen.locator('.balance-item')).toHaveCount(before + 10);
   await expect(failed).toHaveCount(0);
+});
+
+test('a finger on a menu item, a row or a button presses it at once', async ({ page, harness }) => {
+  await signedIn(page, harness);
+  await menuTo(page, '/news/');
+  const cdp = await page.context().newCDPSession(page);
+  /** The shade laid over an element while a finger rests on it, read in the next frame. */
+  const pressedShade = async (selector: string) => {
+    const box = await page.locator(selector).first().boundingBox();
+    if (!box) throw new Error(`no ${selector}`);
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    const shade = await page.evaluate(
+      (sel) =>
+        new Promise<string>((resolve) =>
+          requestAnimationFrame(() => {
+            const el = document.querySelector(sel);
+            resolve(el ? getComputedStyle(el).boxShadow : '');
+          }),
+        ),
+      selector,
+    );
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+    return shade;
+  };
+  expect(await pressedShade('.page-current .news-link')).toContain('inset');
+  expect(await pressedShade('.page-current .menu-button')).toContain('inset');
+  await expect(page.locator('.page-current .news-link').first()).not.toHaveCSS('box-shadow', /inset/);
+  await openMenu(page);
+  expect(await pressedShade('.panel [data-path="/promo/"]')).toContain('inset');
 });

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Page, type Route, SCREEN_SHOWN, View } from './view';
+import { type LoadFailure, type Page, type Route, SCREEN_SHOWN, View } from './view';
 
 interface Asked {
   path: string;
   resolve: (el: HTMLElement) => void;
-  fail: () => void;
+  fail: (why?: LoadFailure) => void;
 }
 
 const DELAY = 100;
@@ -472,5 +472,63 @@ describe('reloading the screen on show in place', () => {
     expect(v.rebuilt).toHaveLength(1);
     expect(v.rebuilt[0]).toBe(document.querySelector('.page-current'));
     expect(v.view.history.map((s) => s.path)).toEqual(['/home/', '/s-a/', '/l-a/']);
+  });
+});
+
+describe('what the waits listener hears', () => {
+  /** The view with a listener that writes down what it is told, by each navigation's path. */
+  function watched() {
+    const v = makeView();
+    const told: string[] = [];
+    const paths = new Map<number, string>();
+    v.view.waits = {
+      start: (id, path) => {
+        paths.set(id, path);
+        told.push(`start ${path}`);
+      },
+      end: (id, why) => told.push(`end ${paths.get(id) ?? id} ${why ?? 'superseded'}`),
+    };
+    const failNewest = (path: string, why?: LoadFailure) =>
+      v.asked
+        .filter((a) => a.path === path)
+        .pop()
+        ?.fail(why);
+    return { ...v, told, failNewest };
+  }
+
+  it('each navigation starts; a failure ends it with its reason, a newer navigation without one', () => {
+    const v = watched();
+    v.view.navigate('/l-a/');
+    v.failNewest('/l-a/', 'connection');
+    v.view.navigate('/l-a/');
+    v.view.navigate('/l-b/');
+    // The overtaken one fails late: it is told under its own number, which the listener has seen end.
+    v.failNewest('/l-a/', 'server');
+    v.visit('/s-a/');
+    // Each navigation tells the end of the one before, whether it was waiting or not.
+    expect(v.told).toEqual([
+      'end 0 superseded',
+      'start /l-a/',
+      'end /l-a/ connection',
+      'end /l-a/ superseded',
+      'start /l-a/',
+      'end /l-a/ superseded',
+      'start /l-b/',
+      'end /l-a/ server',
+      'end /l-b/ superseded',
+      'start /s-a/',
+    ]);
+  });
+
+  it('a back step and a reload in place end the wait without a reason', () => {
+    const v = watched();
+    v.visit('/s-a/');
+    v.view.navigate('/l-a/');
+    v.view.back();
+    v.visit('/l-b/');
+    v.told.length = 0;
+    v.view.navigate('/l-a/');
+    v.view.reload(v.view.current?.el as HTMLElement);
+    expect(v.told.filter((t) => t.includes('/l-a/'))).toEqual(['start /l-a/', 'end /l-a/ superseded']);
   });
 });
