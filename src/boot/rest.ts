@@ -5,6 +5,7 @@ import { core } from '../core/core';
 import { nameScreensWith } from '../lang/names';
 import { applyScreenNames } from '../lang/screenNames';
 import { notFoundPage } from '../pages/notfound';
+import { bindFreshness } from '../shell/freshness';
 import { bindCovers, bindMenuButtonGuard } from '../shell/guard';
 import { bindLoadFeedback } from '../shell/loadFeedback';
 import { bindOverlayTaps } from '../shell/logout';
@@ -31,7 +32,7 @@ export function installRest(): Route[] {
   const { app } = core();
   app.panel.provideModal(modal);
   bindScreenControls(app);
-  bindLoadFeedback(app);
+  const watch = bindLoadFeedback(app);
   // Only the screens that come with the rest have a menu button to guard.
   bindMenuButtonGuard();
   app.onPageStart(bindCovers);
@@ -44,5 +45,7 @@ export function installRest(): Route[] {
   fillMenuIcons(app.panel.el);
   nameScreensWith(applyScreenNames);
   applyScreenNames();
-  return createRoutes();
+  const routes = createRoutes(watch);
+  bindFreshness(routes);
+  return routes;
 }

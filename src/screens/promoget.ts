@@ -4,11 +4,11 @@ import { core } from '../core/core';
 import { contentIcons } from '../img/content-icons';
 import { h, icon } from '../ui/dom';
 import type { Page } from '../ui/view';
-import { type ContentPage, contentPage, fillRich, inProgress, showGlance, startDetail } from './content';
+import { type ContentPage, contentPage, fillRich, showGlance, startDetail } from './content';
 import { failureOf } from './load';
 
-// The promotion detail: shown at once with the tapped row's title and date; it asks for the promotions with their progress bars
-// and shows the tapped one. Its content is fixed up when it arrives and again at 1000 ms.
+// The promotion detail: shown at once with the tapped row's title and date; it asks for the
+// promotions with their progress bars and shows the tapped one. Its content is fixed up when it arrives and again at 1000 ms.
 
 const FIX_UP_AT = 1000;
 /** The arrow stops this far above the progress block, so the bars come into view with some text. */
@@ -44,6 +44,17 @@ function detailPage(): HTMLElement {
   return page.el;
 }
 
+/**
+ * Whether the progress block shows anything to scroll to: bars, a picture, or words outside the
+ * step lists that stay hidden. A promotion in progress whose progress is null shows none.
+ */
+function showsProgress(block: HTMLElement): boolean {
+  if (block.querySelector('.progressbar, .steps.main_promo .step, img')) return true;
+  const shown = block.cloneNode(true) as HTMLElement;
+  for (const hidden of shown.querySelectorAll('.steps:not(.main_promo)')) hidden.remove();
+  return (shown.textContent ?? '').trim() !== '';
+}
+
 /** Where the arrow scrolls to: the content's full height, less the progress block's and 100 px. */
 function progressTop(content: HTMLElement, progress: HTMLElement): number {
   return Math.max(0, content.scrollHeight - progress.offsetHeight - ABOVE_PROGRESS);
@@ -70,7 +81,7 @@ function detailStart(page: Page): void {
       ),
     shown: (entry) => {
       fillRich(screen.progress, entry['progress']);
-      screen.arrow.hidden = !inProgress(entry);
+      screen.arrow.hidden = !showsProgress(screen.progress);
     },
   });
 }

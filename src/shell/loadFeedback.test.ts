@@ -171,6 +171,23 @@ describe('a screen that cannot open', () => {
     expect(notice(app)).toBeNull();
   });
 
+  it('a back step during a wait takes its progress away, and its late failure says nothing', async () => {
+    const app = signedInApp();
+    await go(app, 'news');
+    app.fake.last('/api/mobile/news/').succeed({ data: [] });
+    vi.advanceTimersByTime(100);
+    await go(app, '/settings/');
+    vi.advanceTimersByTime(100);
+    await go(app, 'promo');
+    vi.advanceTimersByTime(PROGRESS_AFTER_MS);
+    expect(progress(app)).not.toBeNull();
+    app.core.app.view.back();
+    await vi.dynamicImportSettled();
+    expect(progress(app)).toBeNull();
+    app.fake.last('/api/mobile/promo/').fail(0);
+    expect(notice(app)).toBeNull();
+  });
+
   it('leaves the focus where it was; from its button, the focus goes back there', async () => {
     const app = signedInApp();
     await go(app, '/settings/');

@@ -1,6 +1,13 @@
 import { core } from '../core/core';
 import type { App } from '../ui/app';
 import { ENTERING, type LoadFailure, type Page, SCREEN_SHOWN } from '../ui/view';
+
+/**
+ * Hears a route's load as it starts, for the screen at `path`; what it returns, if anything,
+ * hears why that load failed.
+ */
+export type LoadWatch = (path: string) => ((why: LoadFailure) => void) | undefined;
+
 import { type FailNotice, type FailureTexts, failNoticeIn, listFailure, waitProgressIn } from '../ui/waits';
 import { showAuthError } from './logout';
 
@@ -57,8 +64,11 @@ interface Feedback {
 // Per app: its notice, once the screens that can fail have come.
 const feedbacks = new WeakMap<object, Feedback>();
 
-/** Wires the progress bar and the failure notice to every navigation that waits for its answer. */
-export function bindLoadFeedback(app: App<unknown>): void {
+/**
+ * Wires the progress bar and the failure notice to every navigation that waits for its screen;
+ * returns the watch the route table puts on every load.
+ */
+export function bindLoadFeedback(app: App<unknown>): LoadWatch {
   const progress = waitProgressIn(app.layers);
   const feedback: Feedback = { notice: failNoticeIn(app.layers), about: undefined };
   feedbacks.set(app, feedback);
@@ -66,33 +76,38 @@ export function bindLoadFeedback(app: App<unknown>): void {
     feedback.about = undefined;
     feedback.notice.hide();
   };
-  // The one navigation whose wait is on, until it ends: its number and path.
+  const { view } = app;
+  // The one navigation whose wait is on, until it ends: the view's count of it, and its path.
   let waiting: [number, string] | undefined;
-  app.view.waits = {
-    start: (id, path) => {
-      waiting = [id, path];
-      hide();
-      progress.start();
-    },
-    end: (id, why) => {
-      if (!waiting || waiting[0] !== id) return;
-      const path = waiting[1];
-      waiting = undefined;
-      progress.stop();
-      // A refused token has its overlay; a navigation overtaken by a newer one says nothing.
-      if (why === 'connection' || why === 'server')
-        feedback.notice.show(textsFor(why, 'screen'), () => app.view.navigate(path));
-    },
+  const stop = () => {
+    waiting = undefined;
+    progress.stop();
   };
   app.onPageShow((page) => {
-    // Its screen on show ends the wait.
-    if (waiting?.[1] === page.path) {
-      waiting = undefined;
-      progress.stop();
-    }
+    // Its screen on show, or any screen once a newer step has taken its place, ends the wait.
+    if (waiting && (waiting[1] === page.path || waiting[0] !== view.generation)) stop();
     // Another screen on show: a notice about the one before is no longer the partner's concern.
     if (page.el !== feedback.about) hide();
   });
+  return (path) => {
+    // A screen built again where it stands (a pull, a back step to it) is no navigation to it,
+    // but it gives up the wait of any navigation before it.
+    if (path === view.currentPath) {
+      if (waiting && waiting[0] !== view.generation) stop();
+      return undefined;
+    }
+    const generation = view.generation;
+    waiting = [generation, path];
+    hide();
+    progress.start();
+    return (why) => {
+      // A navigation overtaken by a newer one says nothing, nor does one whose wait was given up.
+      if (waiting?.[0] !== generation || view.generation !== generation) return;
+      stop();
+      // A refused token has its overlay.
+      if (why !== 'refused') feedback.notice.show(textsFor(why, 'screen'), () => view.navigate(path));
+    };
+  };
 }
 
 /**

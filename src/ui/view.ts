@@ -39,17 +39,6 @@ export interface Route {
  */
 export type LoadFailure = 'connection' | 'server' | 'refused';
 
-/**
- * Hears each navigation, by its number (every later one has a greater one) and its path, from its
- * start until its screen shows (the view's `onPageShow`) or its `end` is told: a failure, with
- * why, or without why a newer navigation in its place. An end may also be told of a navigation
- * already over: what hears it keeps to the one it waits for.
- */
-export interface LoadWatcher {
-  start(id: number, path: string): void;
-  end(id: number, why?: LoadFailure): void;
-}
-
 export interface ViewOptions {
   routes: Route[];
   notFound: Route;
@@ -98,12 +87,13 @@ export class View {
   /** The screens in the document. */
   private readonly attached = new Set<Page>();
   private shown: Page | undefined;
-  /** Counts navigations: an answer asked for before the latest one opens nothing. */
-  private generation = 0;
+  /**
+   * Counts navigations, back steps and reloads in place: an answer asked for before the latest
+   * one opens nothing. Others only read it, to tell whether a load of theirs is still awaited.
+   */
+  generation = 0;
   /** The load under way that the latest navigation is waiting for. */
   private pending: { path: string; generation: number } | undefined;
-  /** Hears every navigation that waits for its answer; set by what shows those waits. */
-  waits: LoadWatcher | undefined;
   /**
    * While a back step waits for its screen to be built again: the steps it left, oldest first.
    * The screen on show is still the last of them, and it stays until the new one is in.
@@ -217,8 +207,7 @@ export class View {
       this.unpushed = () => history.pushState({ depth }, '', SEPARATOR + path);
       this.attach(step, el, false);
     };
-    this.waits?.start(generation, path);
-    this.enter(route, path, generation, open, (why) => this.waits?.end(generation, why));
+    this.enter(route, path, generation, open);
   }
 
   /**
@@ -247,7 +236,7 @@ export class View {
     path: string,
     generation: number,
     open: (el: HTMLElement) => void,
-    missed: (why?: LoadFailure) => void = () => {},
+    missed: () => void = () => {},
   ): void {
     if (!route.load) {
       open(this.build(route));
@@ -260,9 +249,9 @@ export class View {
         this.pending = undefined;
         open(el);
       }),
-      once((why?: LoadFailure) => {
+      once(() => {
         if (this.pending?.generation === generation) this.pending = undefined;
-        missed(why);
+        missed();
       }),
     );
   }
@@ -290,7 +279,6 @@ export class View {
   }
 
   private supersede(): number {
-    this.waits?.end(this.generation);
     this.generation += 1;
     this.pending = undefined;
     return this.generation;
