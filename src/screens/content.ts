@@ -312,10 +312,9 @@ export function startDetail(page: Page, screen: ContentPage, steps: DetailSteps)
     whileIn(screen.el, (text: string, id: unknown) => {
       const answer = parseJson(text);
       if (answer === undefined) return failed('server');
-      settle(screen);
       // An answer without the tapped entry leaves what the row gave.
       const entry = findEntry(entriesOf(dataOf(answer)), id);
-      if (!entry) return;
+      if (!entry) return settle(screen);
       // Made ready out of the document, its pictures fetched from their fixed-up addresses.
       const ready = h('div');
       fillRich(ready, entry['text']);
@@ -323,6 +322,8 @@ export function startDetail(page: Page, screen: ContentPage, steps: DetailSteps)
       whenDrawable(
         Array.from(ready.querySelectorAll('img')),
         whileIn(screen.el, () => {
+          // The placeholder stands until the entry takes its place, pictures and all.
+          settle(screen);
           showEntry(screen, entry, ready);
           steps.shown?.(entry);
           fix();

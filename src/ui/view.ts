@@ -114,7 +114,7 @@ export class View {
     this.el = el;
     this.routes = options.routes;
     const pages = el.querySelector<HTMLElement>('.pages');
-    if (!pages) throw new Error('view without .pages');
+    if (!pages) throw new Error('no .pages');
     this.pagesEl = pages;
     window.addEventListener('popstate', () => this.onPopState());
   }
