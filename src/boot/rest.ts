@@ -9,6 +9,7 @@ import { bindCovers, bindMenuButtonGuard } from '../shell/guard';
 import { bindOverlayTaps } from '../shell/logout';
 import { installMenu } from '../shell/menu';
 import { fillMenuIcons } from '../shell/menuIcons';
+import { bindNavigationRules } from '../shell/navigation';
 import { buildOverlays } from '../shell/overlays';
 import { onPushMessage } from '../shell/pushMessage';
 import { focusOnArrival } from '../shell/screenFocus';
@@ -29,6 +30,7 @@ export { authPost, fetchScreens, notFoundPage, onPushMessage, openFingerDialog }
 export function installRest(): Route[] {
   const { app } = core();
   app.panel.provideModal(modal);
+  bindNavigationRules(app);
   bindScreenControls(app);
   // Only the screens that come with the rest have a menu button to guard.
   bindMenuButtonGuard();

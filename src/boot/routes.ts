@@ -36,6 +36,12 @@ function lazy(name: string | undefined, path: string, module: () => Promise<Lazy
   return route;
 }
 
+/** A screen the restricted menu hides, and which no navigation opens for its partners. */
+function restricted(route: Route): Route {
+  route.restricted = true;
+  return route;
+}
+
 /** Fetches the code of every lazy screen among `routes` now, so that no later tap waits for it. */
 export function fetchScreens(routes: readonly Route[]): void {
   for (const route of routes)
@@ -51,15 +57,17 @@ const notices = () => import('../screens/notices');
 export function createRoutes(): Route[] {
   return [
     lazy('news', '/news/', () => notices().then((m) => m.newsScreen)),
-    lazy('tree', '/tree/', () => import('../screens/tree').then((m) => m.treeScreen)),
-    lazy('treeself', '/treeself/', () => import('../screens/treeself').then((m) => m.treeselfScreen)),
-    lazy('bin', '/bin/', () => import('../screens/bin').then((m) => m.binScreen)),
+    restricted(lazy('tree', '/tree/', () => import('../screens/tree').then((m) => m.treeScreen))),
+    restricted(
+      lazy('treeself', '/treeself/', () => import('../screens/treeself').then((m) => m.treeselfScreen)),
+    ),
+    restricted(lazy('bin', '/bin/', () => import('../screens/bin').then((m) => m.binScreen))),
     lazy('promo', '/promo/', () => notices().then((m) => m.promoScreen)),
     lazy('events', '/events/', () => import('../screens/events').then((m) => m.eventsScreen)),
     lazy(undefined, '/new-get/', () => notices().then((m) => m.articleScreen)),
     lazy(undefined, '/promo-get/', () => notices().then((m) => m.detailScreen)),
-    lazy(undefined, '/profile/', () => import('../screens/profile').then((m) => m.profileScreen)),
-    lazy('balance', '/balance/', () => import('../screens/balance').then((m) => m.balanceScreen)),
+    restricted(lazy(undefined, '/profile/', () => import('../screens/profile').then((m) => m.profileScreen))),
+    restricted(lazy('balance', '/balance/', () => import('../screens/balance').then((m) => m.balanceScreen))),
     { name: 'login', path: '/login/', build: loginPage },
     { name: 'settings', path: '/settings/', build: settingsPage, start: settingsStart },
     ...webRoutes(),

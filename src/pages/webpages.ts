@@ -43,6 +43,7 @@ export function webRoutes(): Route[] {
       name: `shop_${i + 1}`,
       path: `/shop_${i + 1}/`,
       build: () => shopPage(i + 1),
+      restricted: true,
     })),
   ];
 }

@@ -5,6 +5,7 @@ import { config } from '../core/config';
 import { core } from '../core/core';
 import { keyed, type TransKey } from '../lang/keys';
 import { failIf403 } from '../shell/logout';
+import { closersOf } from '../ui/closers';
 import { h, uniqueId } from '../ui/dom';
 import { pageEl, titleBar } from '../ui/page';
 import { photoBrowser } from '../ui/photos';
@@ -264,7 +265,7 @@ function profileStart(page: Page): void {
   // A pull asks again; a failure leaves every field as it was.
   pullToRefresh(el, { refresh: ask });
 
-  const viewer = photoBrowser(() => photosOf(el));
+  const viewer = photoBrowser(() => photosOf(el), { closers: closersOf(core().app.root), screen: el });
   const content = el.querySelector<HTMLElement>('.page-content');
   content?.addEventListener('click', (event) => {
     const target = event.target as Element;
