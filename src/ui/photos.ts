@@ -53,6 +53,11 @@ function counter(element: HTMLElement, pswp: InstanceType<PhotoSwipeClass>): voi
   });
 }
 
+/** Whether a photo viewer is open in the document. */
+export function photoViewerOpen(): boolean {
+  return document.querySelector('.pswp') !== null;
+}
+
 /** Where an open viewer is closed by back: the app's overlays, and the screen it opens from. */
 export interface ViewerBack {
   closers: Closers;
