@@ -16,7 +16,6 @@ import { onPushMessage } from '../shell/pushMessage';
 import { focusOnArrival } from '../shell/screenFocus';
 import { bindWebPageTaps, bindWebPageViews } from '../shell/webPages';
 import { bindScreenControls } from '../ui/controls';
-import * as modal from '../ui/modal';
 import type { Route } from '../ui/view';
 import { createRoutes, fetchScreens } from './routes';
 
@@ -30,7 +29,6 @@ export { authPost, fetchScreens, notFoundPage, onPushMessage, openFingerDialog }
  */
 export function installRest(): Route[] {
   const { app } = core();
-  app.panel.provideModal(modal);
   bindNavigationRules(app);
   bindScreenControls(app);
   // Only the screens that come with the rest have a menu button to guard.

@@ -2,6 +2,7 @@ import { loginPage } from '../pages/login';
 import { settingsPage } from '../pages/settings';
 import { webRoutes } from '../pages/webpages';
 import { settingsStart } from '../screens/settings';
+import { restricted } from '../shell/navigation';
 import type { Page, Route } from '../ui/view';
 
 /**
@@ -36,12 +37,6 @@ function lazy(name: string | undefined, path: string, module: () => Promise<Lazy
   return route;
 }
 
-/** A screen the restricted menu hides, and which no navigation opens for its partners. */
-function restricted(route: Route): Route {
-  route.restricted = true;
-  return route;
-}
-
 /** Fetches the code of every lazy screen among `routes` now, so that no later tap waits for it. */
 export function fetchScreens(routes: readonly Route[]): void {
   for (const route of routes)
@@ -70,6 +65,7 @@ export function createRoutes(): Route[] {
     restricted(lazy('balance', '/balance/', () => import('../screens/balance').then((m) => m.balanceScreen))),
     { name: 'login', path: '/login/', build: loginPage },
     { name: 'settings', path: '/settings/', build: settingsPage, start: settingsStart },
-    ...webRoutes(),
+    // The shops are hidden from the restricted menu, the messages are not.
+    ...webRoutes().map((route) => (route.path.startsWith('/shop_') ? restricted(route) : route)),
   ];
 }

@@ -43,7 +43,6 @@ export function webRoutes(): Route[] {
       name: `shop_${i + 1}`,
       path: `/shop_${i + 1}/`,
       build: () => shopPage(i + 1),
-      restricted: true,
     })),
   ];
 }

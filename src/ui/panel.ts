@@ -6,8 +6,6 @@ type Modal = typeof import('./modal');
 // open it is a dialog: the screen beside it cannot be reached until it closes.
 
 export class Panel {
-  /** What back takes it for (closers.ts). */
-  readonly kind = 'panel';
   private swipe = false;
   // The dialog handling comes with the screens past the login screen, since the panel opens only
   // there; whoever fetches them hands it over. Until then it is fetched on first use.
@@ -35,8 +33,7 @@ export class Panel {
   open(): void {
     this.el.classList.add('panel-opened');
     this.root.classList.add('with-panel-open');
-    // Back closes it, once nothing over it is open.
-    this.modal.use((m) => m.openDialog(this.el, this.root, null, this));
+    this.modal.use((m) => m.openDialog(this.el, this.root));
   }
 
   close(): void {

@@ -383,24 +383,6 @@ describe('an overlay open over the screens', () => {
   });
 });
 
-describe('a route that may not open', () => {
-  it('opens its stand-in instead, by name, path or typed address', () => {
-    const v = makeView();
-    v.view.redirect = (route) => (route.path === '/l-b/' ? '/s-a/' : undefined);
-    v.view.navigate('/l-b/');
-    vi.advanceTimersByTime(DELAY);
-    expect([v.shown(), v.asked]).toEqual(['/s-a/', []]);
-    v.visit('/s-b/');
-    // An address typed by hand: an entry of the browser's own, without the view's state.
-    history.pushState(null, '', '#!/l-b/');
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-    vi.advanceTimersByTime(DELAY);
-    expect([v.shown(), v.asked]).toEqual(['/s-a/', []]);
-    v.visit('/l-a/');
-    expect(v.shown()).toBe('/l-a/');
-  });
-});
-
 describe('reloading the screen on show in place', () => {
   /** On "/l-a/" after "/s-a/", the first "/l-a/" screen on show. */
   function onList() {

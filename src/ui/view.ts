@@ -31,8 +31,6 @@ export interface Route {
   load?: (resolve: (el: HTMLElement) => void, fail: () => void) => void;
   /** The route's own start steps, after the app-wide start handlers. */
   start?: (page: Page) => void;
-  /** Hidden from a partner who sees the restricted menu (see `View.redirect`). */
-  restricted?: boolean;
 }
 
 export interface ViewOptions {
@@ -105,11 +103,6 @@ export class View {
    * overlays can open.
    */
   closeOverlay?: () => boolean;
-  /**
-   * Every navigation passes here first: for a route that may not open, the target that opens in
-   * its place. Handed in with the rules that call for it.
-   */
-  redirect?: (route: Route) => string | undefined;
 
   constructor(
     el: HTMLElement,
@@ -193,11 +186,6 @@ export class View {
         // A table that cannot be fetched opens nothing; the next navigation asks again.
         () => {},
       );
-      return;
-    }
-    const instead = this.redirect?.(route);
-    if (instead) {
-      this.navigate(instead);
       return;
     }
     if (this.returning) {
