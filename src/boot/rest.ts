@@ -11,12 +11,12 @@ import { bindLoadFeedback } from '../shell/loadFeedback';
 import { bindOverlayTaps } from '../shell/logout';
 import { installMenu } from '../shell/menu';
 import { fillMenuIcons } from '../shell/menuIcons';
+import { bindNavigationRules } from '../shell/navigation';
 import { buildOverlays } from '../shell/overlays';
 import { onPushMessage } from '../shell/pushMessage';
 import { focusOnArrival } from '../shell/screenFocus';
 import { bindWebPageTaps, bindWebPageViews } from '../shell/webPages';
 import { bindScreenControls } from '../ui/controls';
-import * as modal from '../ui/modal';
 import type { Route } from '../ui/view';
 import { createRoutes, fetchScreens } from './routes';
 
@@ -30,7 +30,7 @@ export { authPost, fetchScreens, notFoundPage, onPushMessage, openFingerDialog }
  */
 export function installRest(): Route[] {
   const { app } = core();
-  app.panel.provideModal(modal);
+  bindNavigationRules(app);
   bindScreenControls(app);
   const watch = bindLoadFeedback(app);
   // Only the screens that come with the rest have a menu button to guard.

@@ -6,6 +6,7 @@ import { core } from '../core/core';
 import type { RowGlance } from '../core/state';
 import { fillFailed } from '../shell/loadFeedback';
 import { later, whileIn } from '../ui/alive';
+import { closersOf } from '../ui/closers';
 import { h } from '../ui/dom';
 import { whenDrawable } from '../ui/drawable';
 import { markLoneLinks, sanitized } from '../ui/markup';
@@ -302,7 +303,7 @@ export function startDetail(page: Page, screen: ContentPage, steps: DetailSteps)
   const fix = () => fixUp(screen.body, photos, { domen: core().data.domen, bars: steps.bars });
   bindContentTaps(
     screen.body,
-    photoBrowser(() => photos),
+    photoBrowser(() => photos, { closers: closersOf(core().app.root), screen: screen.el }),
   );
   const failed = (why: LoadFailure) => {
     settle(screen);

@@ -9,6 +9,7 @@ import type { ShareService } from '../platform/definitions';
 import { fillFailed } from '../shell/loadFeedback';
 import { showAuthError } from '../shell/logout';
 import { whileIn } from '../ui/alive';
+import { closersOf } from '../ui/closers';
 import { h, uniqueId } from '../ui/dom';
 import { pageEl, titleBar } from '../ui/page';
 import { photoBrowser } from '../ui/photos';
@@ -378,7 +379,7 @@ function profileStart(page: Page): void {
   });
   bindSharing(el);
 
-  const viewer = photoBrowser(() => photosOf(el));
+  const viewer = photoBrowser(() => photosOf(el), { closers: closersOf(core().app.root), screen: el });
   const content = el.querySelector<HTMLElement>('.page-content');
   content?.addEventListener('click', (event) => {
     const target = event.target as Element;
