@@ -28,7 +28,7 @@ export { authPost, fetchScreens, notFoundPage, onPushMessage, openFingerDialog }
  * returns the full route table.
  */
 export function installRest(): Route[] {
-  const { app } = core();
+  const { app, platform } = core();
   bindNavigationRules(app);
   bindScreenControls(app);
   // Only the screens that come with the rest have a menu button to guard.
@@ -43,6 +43,8 @@ export function installRest(): Route[] {
   fillMenuIcons(app.panel.el);
   nameScreensWith(applyScreenNames);
   applyScreenNames();
+  // The profile's share buttons find their code in on the first tap, as every screen does.
+  platform.loadShare().catch(() => {});
   const routes = createRoutes();
   bindFreshness(routes);
   return routes;
