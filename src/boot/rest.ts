@@ -11,6 +11,7 @@ import { installMenu } from '../shell/menu';
 import { fillMenuIcons } from '../shell/menuIcons';
 import { buildOverlays } from '../shell/overlays';
 import { onPushMessage } from '../shell/pushMessage';
+import { bindPushSync } from '../shell/pushSync';
 import { focusOnArrival } from '../shell/screenFocus';
 import { bindWebPageTaps, bindWebPageViews } from '../shell/webPages';
 import { bindScreenControls } from '../ui/controls';
@@ -42,5 +43,6 @@ export function installRest(): Route[] {
   fillMenuIcons(app.panel.el);
   nameScreensWith(applyScreenNames);
   applyScreenNames();
+  bindPushSync();
   return createRoutes();
 }
