@@ -124,7 +124,7 @@ export function createCore(platform: Platform, root: HTMLElement, options: BootO
   platform.lifecycle.onBackButton(onBackButton);
   bindConnectionNotices();
   platform.lifecycle.onReady(() => {
-    app.view.start('/home/', homeRoute, true);
+    app.view.start('/home/', homeRoute);
     // The screens a push message leads to come with the rest of the app.
     onDeviceReady((message) => rest.use((r) => r.onPushMessage(message)));
     // Nothing else runs during the wait for the redirect.

@@ -16,7 +16,7 @@ const address = (path: string) => (path === '/home/' ? '' : `#!${path}`);
  * A view on its own, started on "/home/", with static routes "/sN/" and routes built from an
  * answer "/lN/" whose requests the test answers by hand.
  */
-function makeView(count = 0, leadsOn = false) {
+function makeView(count = 0) {
   document.body.innerHTML = '<div class="view"><div class="pages"></div></div>';
   history.replaceState(null, '', '/');
   const asked: Asked[] = [];
@@ -54,7 +54,7 @@ function makeView(count = 0, leadsOn = false) {
     onPageLeave: (p) => left.push(p.path),
     onPageReturn: (p) => returned.push(p.path),
   });
-  view.start('/home/', { name: 'home', path: '/home/', build: () => screen('/home/') }, leadsOn);
+  view.start('/home/', { name: 'home', path: '/home/', build: () => screen('/home/') });
   vi.advanceTimersByTime(DELAY);
   /** Answers the newest request for a path. */
   const answer = (path: string) => {
@@ -119,27 +119,6 @@ describe('a bounded history', () => {
     expect(v.view.history.map((s) => s.path)).toEqual(['/home/']);
     v.view.back();
     expect(v.shown()).toBe('/home/');
-  });
-
-  it('gives a first screen that only leads on no step to go back to', () => {
-    const v = makeView(0, true);
-    v.visit('/l-a/');
-    // The screen led to takes the first screen's history step, and the first screen goes.
-    expect([v.view.history.map((s) => s.path), history.state, location.hash]).toEqual([
-      ['/l-a/'],
-      { depth: 0 },
-      '#!/l-a/',
-    ]);
-    expect(v.inDocument()).toEqual(['/l-a/']);
-    v.visit('/s-a/');
-    expect(history.state).toEqual({ depth: 1 });
-    history.back();
-    vi.advanceTimersByTime(DELAY);
-    expect([v.shown(), location.hash, v.view.history.length]).toEqual(['/l-a/', '#!/l-a/', 1]);
-    // Nothing lies behind it in the view: the hardware back stays, a browser back leaves the page.
-    v.view.back();
-    vi.advanceTimersByTime(DELAY);
-    expect([v.shown(), v.inDocument(), location.hash]).toEqual(['/l-a/', ['/l-a/'], '#!/l-a/']);
   });
 
   it('tells a screen when it is no longer on show', () => {

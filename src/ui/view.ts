@@ -97,8 +97,6 @@ export class View {
    * runs: writing it takes the browser a moment that the delay need not wait for.
    */
   private unpushed: (() => void) | undefined;
-  /** The first screen only leads on: the screen it leads to takes its history step. */
-  private leadsOn = false;
 
   constructor(
     el: HTMLElement,
@@ -149,15 +147,10 @@ export class View {
     this.moreRoutes = more;
   }
 
-  /**
-   * Shows the first screen without recording a history step. A first screen that `leadsOn` (a
-   * redirect) is never gone back to: a back step past the screen it leads to leaves the document
-   * rather than show it again.
-   */
-  start(path: string, route: Route, leadsOn = false): void {
+  /** Shows the first screen without recording a history step. */
+  start(path: string, route: Route): void {
     history.replaceState({ depth: 0 }, '', location.pathname + location.search);
     this.base = 0;
-    this.leadsOn = leadsOn;
     const step: Step = { name: route.name, path, route, memo: {} };
     this.steps = [step];
     this.attach(step, this.build(route), false);
@@ -200,14 +193,9 @@ export class View {
     const open = (el: HTMLElement) => {
       this.pushNow();
       const step: Step = { name: route.name, path, route, memo: {} };
-      const replace = this.leadsOn && this.steps.length === 1;
-      this.leadsOn = false;
-      if (replace) this.steps.pop();
       this.steps.push(step);
       const depth = this.base + this.steps.length - 1;
-      this.unpushed = replace
-        ? () => history.replaceState({ depth }, '', SEPARATOR + path)
-        : () => history.pushState({ depth }, '', SEPARATOR + path);
+      this.unpushed = () => history.pushState({ depth }, '', SEPARATOR + path);
       this.attach(step, el, false);
     };
     this.enter(route, path, generation, open);
