@@ -1,5 +1,5 @@
 import '../ui/screens.css';
-import { openFingerDialog } from '../auth/fingerSignIn';
+import { fingerTap } from '../auth/fingerSignIn';
 import { authPost } from '../auth/signIn';
 import { core } from '../core/core';
 import { nameScreensWith } from '../lang/names';
@@ -10,6 +10,8 @@ import { bindOverlayTaps } from '../shell/logout';
 import { installMenu } from '../shell/menu';
 import { fillMenuIcons } from '../shell/menuIcons';
 import { buildOverlays } from '../shell/overlays';
+import { followPhoneTheme } from '../shell/phoneTheme';
+import { setupPush } from '../shell/push';
 import { onPushMessage } from '../shell/pushMessage';
 import { bindPushSync } from '../shell/pushSync';
 import { focusOnArrival } from '../shell/screenFocus';
@@ -21,7 +23,7 @@ import { createRoutes, fetchScreens } from './routes';
 
 // What the login screen does not need: fetched once it shows (see restLoader.ts).
 
-export { authPost, fetchScreens, notFoundPage, onPushMessage, openFingerDialog };
+export { authPost, fetchScreens, fingerTap, notFoundPage, onPushMessage, setupPush };
 
 /**
  * Puts into the app what lives for the run but is first needed after the login screen, and
@@ -44,5 +46,6 @@ export function installRest(): Route[] {
   nameScreensWith(applyScreenNames);
   applyScreenNames();
   bindPushSync();
+  followPhoneTheme();
   return createRoutes();
 }

@@ -24,11 +24,12 @@ export interface AppState {
   balanceCount: number;
   domen: string;
   transArray: TranslationTable;
-  pushSync: PushSync;
+  /** Made by the shell duty that sends the push preferences, once it is in place. */
+  pushSync?: PushSync;
 }
 
 /** The push preferences on their way to the server, kept for the run (see shell/pushSync.ts). */
-interface PushSync {
+export interface PushSync {
   /** The partner ID whose preferences the server has not taken yet; undefined when it has them all. */
   pending?: string;
   /** A preference request is out. */
@@ -67,6 +68,5 @@ export function createState(devid: string, domen: string): AppState {
     balanceCount: 1,
     domen,
     transArray: [],
-    pushSync: { out: false, again: false, tries: 0 },
   };
 }

@@ -3,12 +3,16 @@ import { core } from '../core/core';
 import type { Settings } from '../core/settings';
 import type { AppState } from '../core/state';
 import type { SwitchName } from '../pages/settings';
-import { preloaderShowHome } from '../shell/look';
+import { phoneDark, preloaderShowHome } from '../shell/look';
 import { setPushServer } from '../shell/pushSync';
+import { holdTransitions } from '../ui/holdTransitions';
 import type { Page } from '../ui/view';
 
 // Every switch writes the app state and the store the moment it changes; the two push
 // preferences also go to the server. The look changes only on Save (or at the next start).
+
+// Said on Save, for the eye and the ear, in the partner's language.
+const SAVED: Record<string, string> = { ru: 'Сохранено', en: 'Saved', de: 'Gespeichert' };
 
 interface SwitchRule {
   /** Whether the app state holds this setting as on; none counts as off. */
@@ -26,7 +30,8 @@ const RULES: Record<SwitchName, SwitchRule> = {
     },
   },
   dark: {
-    isOn: (d) => d.dark === 'yes',
+    // Never chosen, the theme is the phone's, and the switch says which.
+    isOn: (d) => d.dark === 'yes' || (d.dark === null && phoneDark().matches),
     change: (on, data, settings) => {
       data.dark = on ? 'yes' : 'no';
       settings.setDark();
@@ -76,7 +81,14 @@ export function settingsStart(page: Page): void {
     input.addEventListener('change', () => rule.change(input.checked, data, settings));
   }
   el.querySelector('.settings-save')?.addEventListener('click', () => {
+    const lang = SAVED[data.lang] ? data.lang : 'ru';
+    const saved = core().app.toast({ text: SAVED[lang] ?? '', lang, closeTimeout: 2000 });
+    saved.el.classList.add('notice-saved');
+    // The look changes 200 ms after Save, every surface in the same frame: the release is set
+    // after the redirect's timer with the same delay, so it runs right after the change.
+    const release = holdTransitions(core().app.root);
     preloaderShowHome();
+    setTimeout(release, 200);
     core().app.view.navigate('events');
   });
   const finger = el.querySelector<HTMLElement>('.finger');

@@ -1,6 +1,7 @@
 import { boPost, endpoints, fieldText } from '../core/api';
 import { equalsNumber } from '../core/compare';
 import { core } from '../core/core';
+import type { PushSync } from '../core/state';
 
 // The push preferences reach the server however the network behaves: a request that fails or
 // gets no answer goes again by itself, with the values as they stand by then, until the server
@@ -13,32 +14,38 @@ export const FIRST_RETRY_MS = 5_000;
 export const LONGEST_RETRY_MS = 5 * 60_000;
 
 const KEY = 'pushPending';
+
+function syncState(): PushSync {
+  const data = core().data;
+  data.pushSync ??= { out: false, again: false, tries: 0 };
+  return data.pushSync;
+}
 const flag = (on: boolean) => (on ? '1' : '0');
 
 function setPushPending(pending: string | undefined): void {
-  const { data, platform } = core();
-  data.pushSync.pending = pending;
-  platform.storage.set(KEY, pending ?? '');
+  syncState().pending = pending;
+  core().platform.storage.set(KEY, pending ?? '');
 }
 
 function getPushPending(): void {
-  const { data, platform, settings } = core();
-  data.pushSync.pending ??= platform.storage.get(KEY) || undefined;
-  if (data.pushSync.pending === undefined) return;
+  const { platform, settings } = core();
+  const sync = syncState();
+  sync.pending ??= platform.storage.get(KEY) || undefined;
+  if (sync.pending === undefined) return;
   // What a new run sends is what the partner chose, as the settings screen would show it.
   if (settings.stored('push')) settings.getPush();
   if (settings.stored('pushSelf')) settings.getPushSelf();
 }
 
 function stopTimer(): void {
-  const sync = core().data.pushSync;
+  const sync = syncState();
   clearTimeout(sync.timer);
   sync.timer = undefined;
 }
 
 /** Drops what is still to send: it belonged to the session that ended. */
 export function dropPushSync(): void {
-  const sync = core().data.pushSync;
+  const sync = syncState();
   stopTimer();
   sync.again = false;
   sync.tries = 0;
@@ -50,7 +57,7 @@ export function dropPushSync(): void {
 // older pair, so a change made meanwhile goes once it has ended.
 function attempt(): void {
   const { data } = core();
-  const sync = data.pushSync;
+  const sync = syncState();
   if (sync.out) {
     sync.again = true;
     return;
@@ -82,7 +89,7 @@ function attempt(): void {
 
 /** The request has ended: taken (no status), refused (403) or not answered (any other status). */
 function ended(token: string, status?: number): void {
-  const sync = core().data.pushSync;
+  const sync = syncState();
   sync.out = false;
   const again = sync.again;
   sync.again = false;
@@ -105,7 +112,7 @@ function ended(token: string, status?: number): void {
 /** Tells the server both push preferences as they stand now (and again until it has them). */
 export function setPushServer(): void {
   const { data } = core();
-  data.pushSync.tries = 0;
+  syncState().tries = 0;
   setPushPending(fieldText(data.login));
   attempt();
 }
@@ -115,14 +122,15 @@ export function setPushServer(): void {
  * comes back, and when a screen shows while nothing could be sent for want of credentials.
  */
 export function bindPushSync(): void {
-  const { data, platform, app } = core();
+  const { platform, app } = core();
+  const sync = syncState();
   getPushPending();
   platform.network.onBack(() => {
-    data.pushSync.tries = 0;
+    sync.tries = 0;
     attempt();
   });
   app.onPageShow(() => {
-    if (!data.pushSync.out && data.pushSync.timer === undefined) attempt();
+    if (!sync.out && sync.timer === undefined) attempt();
   });
   attempt();
 }
