@@ -24,9 +24,9 @@ function codeLine(tag: 'div' | 'li', cls: string, texts: [string, string, string
 
 /**
  * The code step's own lines, made the first time the server asks for a code: that the code went
- * by SMS (the code field's description), and a notice for a code the server refused. The ID or
- * the password changed since the code was asked for, a refusal may be theirs: then the notice
- * for the login and password says so, as before the code step.
+ * by SMS (the code field's description), and a notice for a code the server refused. Once the
+ * ID or the password has changed since the code was asked for, a refusal may be theirs: the
+ * notice for the login and password then says so, as before the code step.
  */
 function codeStep(els: LoginEls): { sent: HTMLElement; wrong: HTMLElement } {
   const found = els.form.querySelector<HTMLElement>('.sms_sent');
@@ -45,14 +45,14 @@ function codeStep(els: LoginEls): { sent: HTMLElement; wrong: HTMLElement } {
     });
   for (const field of [els.userId, els.password])
     field.addEventListener('input', () => {
-      delete els.button.dataset['codeFor'];
+      delete els.button.dataset['codeAsked'];
     });
   return { sent, wrong: notice };
 }
 
 /** Whether a refusal in the code step is the code's: the ID and password are those the code was asked for. */
 function codeRefused(els: LoginEls): boolean {
-  return els.button.classList.contains('admin') && els.button.dataset['codeFor'] === 'asked';
+  return els.button.classList.contains('admin') && els.button.dataset['codeAsked'] !== undefined;
 }
 
 function loose(value: unknown): Loose {
@@ -91,7 +91,8 @@ function getResponse(text: string, status: number, login: string, els: LoginEls,
     const { sent } = codeStep(els);
     els.smsRow.hidden = false;
     els.button.classList.add('admin');
-    els.button.dataset['codeFor'] = 'asked';
+    // Cleared by a change of the ID or the password.
+    els.button.dataset['codeAsked'] = '';
     announce(app.layers, sent.textContent ?? '', sent.lang);
     return;
   }

@@ -20,6 +20,7 @@ function syncState(): PushSync {
   data.pushSync ??= { out: false, again: false, tries: 0 };
   return data.pushSync;
 }
+
 const flag = (on: boolean) => (on ? '1' : '0');
 
 function setPushPending(pending: string | undefined): void {
@@ -65,12 +66,13 @@ function attempt(): void {
   stopTimer();
   if (sync.pending === undefined) return;
   const login = fieldText(data.login);
-  // No partner ID yet (the credentials of a new run are read a moment after its start): wait.
+  // Someone else has signed in since: what is unsent was not theirs.
   if (login !== '' && login !== sync.pending) {
     dropPushSync();
     return;
   }
   const token = fieldText(data.token);
+  // No credentials yet (a new run reads them a moment after its start), or a refused token: wait.
   if (login === '' || token === '' || token === sync.refused) return;
   sync.out = true;
   boPost(
