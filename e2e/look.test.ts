@@ -77,6 +77,9 @@ test('Save says so, and the new theme paints in one frame with no colour on its 
   await current(page, '/settings/').locator('button.t_save').tap();
   await expect(page.locator('.notice-saved')).toHaveText('Saved');
   const { running, colours } = await painted;
+  // The notice, over the notifications in their new dark theme, is read in full contrast.
+  const axe = await expectAccessible(page, '.notice-saved');
+  expect(axe.passes.map((rule) => rule.id)).toContain('color-contrast');
   expect(running).toEqual([]);
   // Every surface took its dark colour in that frame: none is still white or the light grey.
   expect(colours.length).toBeGreaterThan(3);
