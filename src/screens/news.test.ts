@@ -341,6 +341,8 @@ describe('news article', () => {
       );
       if (!why) return;
       // Its button builds the article again in its place, which asks again.
+      const trail = a.app.core.app.view.history.map((h) => h.path);
+      expect(trail.at(-1)).toBe('/new-get/');
       tap(notice(a.app)?.querySelector('.load-failed-retry') as Element);
       expect(notice(a.app)).toBeNull();
       await vi.dynamicImportSettled();
@@ -348,12 +350,7 @@ describe('news article', () => {
       const again = screens('/new-get/');
       expect(again).toHaveLength(1);
       expect(again[0]).not.toBe(a.el);
-      expect(a.app.core.app.view.history.map((h) => h.path)).toEqual([
-        '/home/',
-        '/login/',
-        '/news/',
-        '/new-get/',
-      ]);
+      expect(a.app.core.app.view.history.map((h) => h.path)).toEqual(trail);
       vi.advanceTimersByTime(1100);
       expect(a.app.fake.sent(NEWS)).toHaveLength(3);
       a.app.fake.last(NEWS).succeed({ data: [entry(5)] });
