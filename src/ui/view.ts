@@ -26,12 +26,18 @@ export interface Route {
   build?: () => HTMLElement;
   /**
    * A screen built from an answer: resolve it when the answer is in. A failure never resolves; it
-   * calls `fail` so that the next navigation to the route asks again.
+   * calls `fail`, with why where it knows, so that the next navigation to the route asks again.
    */
-  load?: (resolve: (el: HTMLElement) => void, fail: () => void) => void;
+  load?: (resolve: (el: HTMLElement) => void, fail: (why?: LoadFailure) => void) => void;
   /** The route's own start steps, after the app-wide start handlers. */
   start?: (page: Page) => void;
 }
+
+/**
+ * Why a screen could not be built: no answer at all or none in time (`connection`), an answer
+ * that is no use (`server`), or a refused token, which has its own way of saying so.
+ */
+export type LoadFailure = 'connection' | 'server' | 'refused';
 
 export interface ViewOptions {
   routes: Route[];
@@ -81,8 +87,11 @@ export class View {
   /** The screens in the document. */
   private readonly attached = new Set<Page>();
   private shown: Page | undefined;
-  /** Counts navigations: an answer asked for before the latest one opens nothing. */
-  private generation = 0;
+  /**
+   * Counts navigations, back steps and reloads in place: an answer asked for before the latest
+   * one opens nothing. Others only read it, to tell whether a load of theirs is still awaited.
+   */
+  generation = 0;
   /** The load under way that the latest navigation is waiting for. */
   private pending: { path: string; generation: number } | undefined;
   /**
@@ -97,6 +106,12 @@ export class View {
    * runs: writing it takes the browser a moment that the delay need not wait for.
    */
   private unpushed: (() => void) | undefined;
+  /**
+   * Closes what is open over the screens (a viewer, a dialog, the side menu), if anything is, and
+   * says whether it did: a back then closes that and leaves the history alone. Handed in once
+   * overlays can open.
+   */
+  closeOverlay?: () => boolean;
 
   constructor(
     el: HTMLElement,
@@ -105,7 +120,7 @@ export class View {
     this.el = el;
     this.routes = options.routes;
     const pages = el.querySelector<HTMLElement>('.pages');
-    if (!pages) throw new Error('view without .pages');
+    if (!pages) throw new Error('no .pages');
     this.pagesEl = pages;
     window.addEventListener('popstate', () => this.onPopState());
   }
@@ -255,14 +270,16 @@ export class View {
     history.back();
   }
 
-  /** Forgets every step behind the current one. */
+  /**
+   * Forgets every step behind the current one and lets go of their screens; the one on show stays
+   * until the current one shows in its place.
+   */
   clearHistory(): void {
     this.pushNow();
     this.keepShown();
-    const behind = this.steps.slice(0, -1);
+    this.base += this.steps.length - 1;
     this.steps = this.steps.slice(-1);
-    this.base += behind.length;
-    for (const step of behind) if (step.page) this.detach(step.page);
+    this.prune();
   }
 
   private build(route: Route): HTMLElement {
@@ -400,8 +417,9 @@ export class View {
       const index = state.depth - this.base;
       const top = this.steps.length - 1;
       if (index === top) return;
-      if (index < 0) {
-        // Behind a cleared history there is nothing to go back to.
+      // Behind a cleared history there is nothing to go back to; a back that closed an overlay
+      // leaves the screens as they are. Either way the step left is written again.
+      if ((index < top && this.closeOverlay?.()) || index < 0) {
         history.pushState({ depth: this.base + top }, '', SEPARATOR + this.currentPath);
       } else if (index > top) {
         // Steps once left are not kept for going forward again.
