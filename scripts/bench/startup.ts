@@ -90,20 +90,19 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json',
 };
 
-/** Serves the floor page and, gzipped, the app that the back office serves. */
+/**
+ * Serves, gzipped, the app that the back office serves (or a build in a folder, at the root of an
+ * origin of its own as the app expects), and the floor page.
+ */
 async function startGzipServer(
-  appOrigin: string,
-  before: string | undefined,
+  from: { origin: string } | { dir: string },
 ): Promise<{ server: Server; url: string; setFloor(page: string): void }> {
   const cache = new Map<string, { type: string; body: Buffer }>();
   const fetchGzipped = async (path: string) => {
     const kept = cache.get(path);
     if (kept) return kept;
-    if (before && path.startsWith('/before/')) {
-      const file = join(
-        before,
-        normalize(path.slice('/before/'.length) || 'index.html').replace(/^(\.\.[/\\])+/, ''),
-      );
+    if ('dir' in from) {
+      const file = join(from.dir, normalize(path === '/' ? 'index.html' : path).replace(/^(\.\.[/\\])+/, ''));
       if (!existsSync(file)) return undefined;
       const made = {
         type: TYPES[extname(file)] ?? 'application/octet-stream',
@@ -112,7 +111,7 @@ async function startGzipServer(
       cache.set(path, made);
       return made;
     }
-    const answer = await fetch(`${appOrigin}${path}`);
+    const answer = await fetch(`${from.origin}${path}`);
     if (!answer.ok) return undefined;
     const made = {
       type: answer.headers.get('content-type') ?? 'application/octet-stream',
@@ -339,7 +338,8 @@ export const startup: BenchPart = {
   async run({ office, launch }) {
     const rev = process.env['BENCH_BEFORE'];
     const before = rev ? buildBefore(office, rev) : undefined;
-    const { server, url, setFloor } = await startGzipServer(office.url, before?.dist);
+    const { server, url, setFloor } = await startGzipServer({ origin: office.url });
+    const old = before ? await startGzipServer({ dir: before.dist }) : undefined;
     const browser = await launch();
     const lines: string[] = [];
     let met = true;
@@ -350,9 +350,9 @@ export const startup: BenchPart = {
       if (!shot) throw new Error('no snapshot of the login screen');
       setFloor(floorPage(shot));
       const pages = [
-        { name: 'floor', path: '/floor/' },
-        { name: 'app', path: '/' },
-        ...(before ? [{ name: `${rev}`.slice(0, 12), path: '/before/' }] : []),
+        { name: 'floor', at: `${url}/floor/` },
+        { name: 'app', at: `${url}/` },
+        ...(old ? [{ name: `${rev}`.slice(0, 12), at: `${old.url}/` }] : []),
       ];
       const networks = [
         { name: 'fast network', link: null, goal: GOALS.fast },
@@ -361,12 +361,12 @@ export const startup: BenchPart = {
       for (const { name, link, goal } of networks) {
         const runs = new Map<string, Run[]>(pages.map((p) => [p.name, []]));
         // One run of each to fill the server's cache and warm the browser, not counted.
-        for (const p of pages) await loadOnce(browser, `${url}${p.path}`, link);
+        for (const p of pages) await loadOnce(browser, p.at, link);
         for (let i = 0; i < RUNS; i++) {
           // Turn about, so that no page always follows another.
           for (let k = 0; k < pages.length; k++) {
             const p = pages[(i + k) % pages.length]!;
-            runs.get(p.name)!.push(await loadOnce(browser, `${url}${p.path}`, link));
+            runs.get(p.name)!.push(await loadOnce(browser, p.at, link));
           }
         }
         const floor = runs.get('floor')!;
@@ -410,6 +410,7 @@ export const startup: BenchPart = {
     } finally {
       await browser.close();
       await new Promise((resolve) => server.close(resolve));
+      if (old) await new Promise((resolve) => old.server.close(resolve));
       if (before) rmSync(before.dir, { recursive: true, force: true });
     }
     return { lines, met };
