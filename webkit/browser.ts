@@ -135,13 +135,16 @@ export async function startWebKit(): Promise<WebKit> {
     XDG_CACHE_HOME: join(profile, 'cache'),
     // No accessibility bus on a bare display; without this GTK waits for one.
     NO_AT_BRIDGE: '1',
+    // The software renderer's shader cache would be written into the profile as it is removed.
+    MESA_SHADER_CACHE_DISABLE: 'true',
   };
   delete env['WAYLAND_DISPLAY'];
   const wd = spawn(DRIVER, [`--port=${port}`], { env, stdio: ['ignore', 'ignore', 'ignore'] });
   const end = async () => {
     await stop(wd);
     await stop(x);
-    rmSync(profile, { recursive: true, force: true });
+    // The browser's own processes may still be ending.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   };
   try {
     const url = `http://127.0.0.1:${port}`;

@@ -60,8 +60,10 @@ export function probe(): void {
     true,
   );
   window.addEventListener('unhandledrejection', (e) => {
-    const reason = e.reason as { stack?: string } | undefined;
-    say(`unhandled rejection: ${reason?.stack ?? String(e.reason)}`);
+    const reason: unknown = e.reason;
+    say(
+      `unhandled rejection: ${reason instanceof Error ? `${reason.message}\n${reason.stack}` : String(reason)}`,
+    );
   });
   document.addEventListener('securitypolicyviolation', (e) => {
     say(`blocked by the page's policy: ${e.violatedDirective} ${e.blockedURI}`);

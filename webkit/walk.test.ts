@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
 import type { WebDriver } from 'selenium-webdriver';
-import { startBackOffice } from '../server/backoffice';
+import { type BackOffice, startBackOffice } from '../server/backoffice';
 import { startWebKit, type WebKit } from './browser';
 import { buildWithProbe } from './build';
 import type { ScreenFrames } from './probe';
@@ -56,153 +56,178 @@ function describe(seen: Seen[]): string {
   return `WebKit, from current to whole:\n${lines.join('\n')}`;
 }
 
-test('a partner walks the app in WebKit: every screen, no page error, whole in its first frame', async () => {
-  const office = await startBackOffice({ port: 0, quiet: true });
-  const dist = mkdtempSync(join(tmpdir(), 'app-webkit-'));
-  let webkit: WebKit | undefined;
-  const seen: Seen[] = [];
-  let failed = true;
-  try {
-    await test.step('build against the demo back office', () => buildWithProbe(office, dist));
-    webkit = await test.step('start WebKit on a display of its own', startWebKit);
-    const driver: WebDriver = webkit.driver;
-
-    const noErrors = async () => expect((await probeOf(driver)).errors).toEqual([]);
-    /** Its frames once they are read to the end, checked for wholeness where it is due. */
-    const framesOfVisit = async (path: string, after: number, how: string) => {
-      const frames = { ...(await framesOf(driver, path, after)), how };
-      seen.push(frames);
-      if (WHOLE.has(path) && how !== 'after sign-out')
-        expect.soft(frames, `${path} (${how}) whole in its first frame`).toMatchObject({ partial: 0 });
-      await noErrors();
-      return frames;
-    };
-    /** A move that leads to a screen, ending once that screen is on show and its frames are read. */
-    const visit = async (path: string, how: string, move: () => Promise<void>) => {
-      const before = await turned(driver);
-      await move();
-      await arrived(driver, path, before);
-      return framesOfVisit(path, before, how);
-    };
-
-    await test.step('start-up: the login screen', async () => {
-      await driver.get(`${office.url}/`);
-      // Its frames end once it has been still for a while: past the ID field's fill 500 ms
-      // after its start, which would overwrite what was typed before it.
-      await framesOfVisit('/login/', 0, 'start-up');
-    });
-
-    await test.step('sign in: the notifications', async () => {
-      await visit('/events/', 'after sign-in', async () => {
-        await (await steady(driver, '.page-current input.user_id')).sendKeys('100001');
-        await (await steady(driver, '.page-current input.password')).sendKeys('demo1234');
-        await tap(driver, '.page-current .login-button');
-      });
-    });
-
-    const paths = await menuPaths(driver);
-    expect(paths).toEqual(expect.arrayContaining(['/events/', '/news/', '/bin/', '/tree/', '/settings/']));
-    // Signing in lands on the notifications: they come last, reached from the screen before.
-    for (const path of [...paths.filter((p) => p !== '/events/'), '/events/']) {
-      await test.step(`menu: ${path}`, () => visit(path, 'menu', () => tapMenu(driver, path)));
-
-      if (path === '/news/') {
-        await test.step('pull to refresh on the news: the wheel turned up at the top', async () => {
-          const depth = await driver.executeScript(() => history.length);
-          await visit('/news/', 'pulled', () => wheelUp(driver, '.page-current .page-content', 300));
-          expect(await driver.executeScript(() => [history.length, location.hash])).toEqual([
-            depth,
-            '#!/news/',
-          ]);
-          await until(
-            driver,
-            'the reload ended',
-            () => !document.querySelector('.page-current .ptr-loading'),
-            [],
-          );
-        });
-        await test.step('an article, and back', async () => {
-          await visit('/new-get/', 'row', () => tap(driver, '.page-current .news-item'));
-          await expect
-            .poll(() =>
-              driver.executeScript(() => document.querySelector('.page-current')?.textContent?.trim().length),
-            )
-            .toBeGreaterThan(0);
-          await visit('/news/', 'back', () => tap(driver, '.page-current .back-button'));
-        });
+// Set up and taken down as fixtures, so that the browser and its display go even on a timeout.
+const test = base.extend<{ office: BackOffice; webkit: WebKit; seen: Seen[] }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern
+  office: async ({}, use) => {
+    const office = await startBackOffice({ port: 0, quiet: true });
+    const dist = mkdtempSync(join(tmpdir(), 'app-webkit-'));
+    try {
+      buildWithProbe(office, dist);
+      await use(office);
+    } finally {
+      await office.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
+  },
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern
+  webkit: async ({}, use, testInfo) => {
+    const webkit = await startWebKit();
+    try {
+      await use(webkit);
+    } finally {
+      if (testInfo.status !== testInfo.expectedStatus) {
+        const errors = await probeOf(webkit.driver).then(
+          (p) => p?.errors ?? [],
+          () => [],
+        );
+        if (errors.length) console.log(`page errors:\n${errors.join('\n')}`);
+        const png = await webkit.driver.takeScreenshot().catch(() => '');
+        if (png)
+          await testInfo.attach('screen at the end', {
+            body: Buffer.from(png, 'base64'),
+            contentType: 'image/png',
+          });
       }
-
-      if (path === '/promo/')
-        await test.step('a promotion, and back', async () => {
-          await visit('/promo-get/', 'row', () => tap(driver, '.page-current .promo-item'));
-          await visit('/promo/', 'back', () => tap(driver, '.page-current .back-button'));
-        });
-
-      if (path === '/bin/')
-        await test.step('the binary of an earlier month', async () => {
-          const figures = () =>
-            driver.executeScript<string>(
-              () => document.querySelector('.page-current .branches')?.textContent,
-            );
-          const before = await figures();
-          await tap(driver, '.page-current .month_btn');
-          const month = await until(
-            driver,
-            'an earlier month to choose',
-            () =>
-              document
-                .querySelector(
-                  '.page-current .month_wrapp .month_item:not(.active):not([aria-disabled="true"])',
-                )
-                ?.getAttribute('data-value'),
-            [],
-          );
-          const name = await driver.executeScript<string>(
-            (m: string) =>
-              document.querySelector(`.page-current .month_item[data-value="${m}"]`)?.textContent,
-            month,
-          );
-          await tap(driver, `.page-current .month_wrapp .month_item[data-value="${month}"]`);
-          await until(
-            driver,
-            `the figures of ${name}`,
-            (label: string, was: string) =>
-              document.querySelector('.page-current .month_label')?.textContent === label &&
-              !document.querySelector('.page-current .month_wrapp.active') &&
-              !!document.querySelector('.page-current .branches > .branch') &&
-              document.querySelector('.page-current .branches')?.textContent !== was,
-            [name, before],
-          );
-          await noErrors();
-        });
+      await webkit.close();
     }
+  },
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern
+  seen: async ({}, use, testInfo) => {
+    const seen: Seen[] = [];
+    await use(seen);
+    if (seen.length === 0) return;
+    console.log(describe(seen));
+    await testInfo.attach('first frames', { body: describe(seen), contentType: 'text/plain' });
+  },
+});
 
-    await test.step('sign out', async () => {
-      await openMenu(driver);
-      await tap(driver, '.panel [data-action="logout"]');
-      await visit('/login/', 'after sign-out', () => tap(driver, '.logout-confirm .logout-yes'));
-      await noErrors();
+test('a partner walks the app in WebKit: every screen, no page error, whole in its first frame', async ({
+  office,
+  webkit,
+  seen,
+}) => {
+  const driver: WebDriver = webkit.driver;
+
+  const noErrors = async () => expect((await probeOf(driver)).errors).toEqual([]);
+  /** Its frames once they are read to the end, checked for wholeness where it is due. */
+  const framesOfVisit = async (path: string, after: number, how: string) => {
+    const frames = { ...(await framesOf(driver, path, after)), how };
+    seen.push(frames);
+    if (WHOLE.has(path))
+      expect.soft(frames, `${path} (${how}) whole in its first frame`).toMatchObject({ partial: 0 });
+    await noErrors();
+    return frames;
+  };
+  /** A move that leads to a screen, ending once that screen is on show and its frames are read. */
+  const visit = async (path: string, how: string, move: () => Promise<void>) => {
+    // The loading indicator stays its 1200 ms whatever happens meanwhile (a month's or an
+    // article's request): a screen shown under it would be read with it.
+    await until(
+      driver,
+      'the loading indicator gone',
+      () => !document.querySelector('.preloader:not([hidden])'),
+      [],
+    );
+    const before = await turned(driver);
+    await move();
+    await arrived(driver, path, before);
+    return framesOfVisit(path, before, how);
+  };
+
+  await test.step('start-up: the login screen', async () => {
+    await driver.get(`${office.url}/`);
+    // Its frames end once it has been still for a while: past the ID field's fill 500 ms
+    // after its start, which would overwrite what was typed before it.
+    await framesOfVisit('/login/', 0, 'start-up');
+  });
+
+  await test.step('sign in: the notifications', async () => {
+    await visit('/events/', 'after sign-in', async () => {
+      await (await steady(driver, '.page-current input.user_id')).sendKeys('100001');
+      await (await steady(driver, '.page-current input.password')).sendKeys('demo1234');
+      await tap(driver, '.page-current .login-button');
     });
-    failed = false;
-  } finally {
-    if (seen.length > 0) {
-      console.log(describe(seen));
-      await test.info().attach('first frames', { body: describe(seen), contentType: 'text/plain' });
+  });
+
+  const paths = await menuPaths(driver);
+  expect(paths).toEqual(expect.arrayContaining(['/events/', '/news/', '/bin/', '/tree/', '/settings/']));
+  // Signing in lands on the notifications: they come last, reached from the screen before.
+  for (const path of [...paths.filter((p) => p !== '/events/'), '/events/']) {
+    await test.step(`menu: ${path}`, () => visit(path, 'menu', () => tapMenu(driver, path)));
+
+    if (path === '/news/') {
+      await test.step('pull to refresh on the news: the wheel turned up at the top', async () => {
+        const depth = await driver.executeScript(() => history.length);
+        await visit('/news/', 'pulled', () => wheelUp(driver, '.page-current .page-content', 300));
+        expect(await driver.executeScript(() => [history.length, location.hash])).toEqual([
+          depth,
+          '#!/news/',
+        ]);
+        await until(
+          driver,
+          'the reload ended',
+          () => !document.querySelector('.page-current .ptr-loading'),
+          [],
+        );
+      });
+      await test.step('an article, and back', async () => {
+        await visit('/new-get/', 'row', () => tap(driver, '.page-current .news-item'));
+        await expect
+          .poll(() =>
+            driver.executeScript(() => document.querySelector('.page-current')?.textContent?.trim().length),
+          )
+          .toBeGreaterThan(0);
+        await visit('/news/', 'back', () => tap(driver, '.page-current .back-button'));
+      });
     }
-    if (webkit && (failed || test.info().errors.length > 0)) {
-      const errors = await probeOf(webkit.driver).then(
-        (p) => p.errors,
-        () => [],
-      );
-      if (errors.length) console.log(`page errors:\n${errors.join('\n')}`);
-      const png = await webkit.driver.takeScreenshot().catch(() => '');
-      if (png)
-        await test
-          .info()
-          .attach('screen at the failure', { body: Buffer.from(png, 'base64'), contentType: 'image/png' });
-    }
-    await webkit?.close();
-    await office.close();
-    rmSync(dist, { recursive: true, force: true });
+
+    if (path === '/promo/')
+      await test.step('a promotion, and back', async () => {
+        await visit('/promo-get/', 'row', () => tap(driver, '.page-current .promo-item'));
+        await visit('/promo/', 'back', () => tap(driver, '.page-current .back-button'));
+      });
+
+    if (path === '/bin/')
+      await test.step('the binary of an earlier month', async () => {
+        const figures = () =>
+          driver.executeScript<string>(() => document.querySelector('.page-current .branches')?.textContent);
+        const before = await figures();
+        await tap(driver, '.page-current .month_btn');
+        const month = await until(
+          driver,
+          'an earlier month to choose',
+          () =>
+            document
+              .querySelector(
+                '.page-current .month_wrapp .month_item:not(.active):not([aria-disabled="true"])',
+              )
+              ?.getAttribute('data-value'),
+          [],
+        );
+        const name = await driver.executeScript<string>(
+          (m: string) => document.querySelector(`.page-current .month_item[data-value="${m}"]`)?.textContent,
+          month,
+        );
+        await tap(driver, `.page-current .month_wrapp .month_item[data-value="${month}"]`);
+        await until(
+          driver,
+          `the figures of ${name}`,
+          (label: string, was: string) =>
+            document.querySelector('.page-current .month_label')?.textContent === label &&
+            !document.querySelector('.page-current .month_wrapp.active') &&
+            !!document.querySelector('.page-current .branches > .branch') &&
+            document.querySelector('.page-current .branches')?.textContent !== was,
+          [name, before],
+        );
+        await noErrors();
+      });
   }
+
+  await test.step('sign out', async () => {
+    await openMenu(driver);
+    await tap(driver, '.panel [data-action="logout"]');
+    await visit('/login/', 'after sign-out', () => tap(driver, '.logout-confirm .logout-yes'));
+    await noErrors();
+  });
 });
