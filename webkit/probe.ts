@@ -19,6 +19,8 @@ export interface ScreenFrames {
   firstMs: number;
   /** Frames read that differ from the last one. */
   partial: number;
+  /** When a frame differed from the one before, in ms from current: one step for a screen that fills at once. */
+  changes: number[];
   /** From current to the first frame equal to the last one read, in ms. */
   completeMs: number;
   /** How many elements paint in the first frame and in the last one. */
@@ -35,6 +37,8 @@ export interface Probe {
   screens: ScreenFrames[];
   /** How many screens have turned current; each screen element carries its serial as `walkSerial`. */
   turned: number;
+  /** The least time a reading lasts, in ms, for screens that turn current from now on. */
+  holdMs: number;
 }
 
 /** Runs in the page (serialized: it may use nothing from outside its body). */
@@ -44,7 +48,7 @@ export function probe(): void {
   const QUIET_FRAMES = 12;
   /** and at the latest this long after current. */
   const LIMIT_MS = 6000;
-  const state: Probe = { errors: [], screens: [], turned: 0 };
+  const state: Probe = { errors: [], screens: [], turned: 0, holdMs: 0 };
   (window as unknown as Record<string, Probe>)['__walkProbe'] = state;
 
   const say = (text: string) => state.errors.push(text.slice(0, 500));
@@ -170,6 +174,8 @@ export function probe(): void {
     const frames: Array<{ at: number; hash: number }> = [];
     let changedAt = since;
     let still = 0;
+    const changes: number[] = [];
+    const hold = state.holdMs;
     const finish = (end: ScreenFrames['end']) => {
       if (!first || !last) return;
       const final = hash(lastFlat);
@@ -184,6 +190,7 @@ export function probe(): void {
         serial,
         firstMs: Math.round((frames[0]?.at ?? since) - since),
         partial: frames.filter((f) => f.hash !== final).length,
+        changes,
         completeMs: Math.round((frames[firstEqual]?.at ?? since) - since),
         items: [first.size, last.size],
         missing: missing.slice(0, 6),
@@ -201,11 +208,13 @@ export function probe(): void {
         if (text !== lastFlat) {
           changedAt = now;
           still = 0;
+          if (frames.length > 0) changes.push(Math.round(now - since));
         } else still += 1;
         last = items;
         lastFlat = text;
         frames.push({ at: now, hash: hash(text) });
-        if (now - changedAt >= QUIET_MS && still >= QUIET_FRAMES) return finish('settled');
+        if (now - changedAt >= QUIET_MS && still >= QUIET_FRAMES && now - since >= hold)
+          return finish('settled');
         if (now - since >= LIMIT_MS) return finish('unsettled');
         requestAnimationFrame(frame);
       });

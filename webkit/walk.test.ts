@@ -27,14 +27,16 @@ import {
 // first frame painted after they turn current.
 
 /**
- * The screens whole in their first frame. The balance and the profile show at once and fill
- * themselves from their own request; a web view shows a back-office page as it loads.
+ * The screens whole in their first frame and after it. Not among them: the article, which asks
+ * for its text 1.2 s after its start and fixes it up at 2 s; the balance and the profile, which
+ * show at once and fill themselves (the profile 1.5 s after its answer, the balance's icons at
+ * 800 ms); a web view, under the loading indicator while its back-office page loads. Their
+ * frames are printed.
  */
 const WHOLE = new Set([
   '/login/',
   '/events/',
   '/news/',
-  '/new-get/',
   '/promo/',
   '/promo-get/',
   '/bin/',
@@ -43,6 +45,10 @@ const WHOLE = new Set([
   '/settings/',
 ]);
 
+/** Screens with timed steps after they show (see above): their reading lasts past them. */
+const FILLED_LATER = new Set(['/new-get/', '/promo-get/', '/profile/', '/balance/']);
+const FILL_MS = 3500;
+
 interface Seen extends ScreenFrames {
   how: string;
 }
@@ -50,7 +56,7 @@ interface Seen extends ScreenFrames {
 function describe(seen: Seen[]): string {
   const lines = seen.map(
     (s) =>
-      `${`${s.path} (${s.how})`.padEnd(34)} partial frames ${String(s.partial).padStart(2)}, first frame +${s.firstMs} ms, complete +${s.completeMs} ms, ${s.items[0]}/${s.items[1]} painted${s.end === 'settled' ? '' : `, ${s.end}`}` +
+      `${`${s.path} (${s.how})`.padEnd(34)} partial frames ${String(s.partial).padStart(2)}, changes ${s.changes.length}${s.changes.length ? ` (+${s.changes.slice(0, 4).join(', +')} ms)` : ''}, first frame +${s.firstMs} ms, complete +${s.completeMs} ms, ${s.items[0]}/${s.items[1]} painted${s.end === 'settled' ? '' : `, ${s.end}`}` +
       s.missing.map((m) => `\n    ${m}`).join(''),
   );
   return `WebKit, from current to whole:\n${lines.join('\n')}`;
@@ -121,6 +127,10 @@ test('a partner walks the app in WebKit: every screen, no page error, whole in i
   };
   /** A move that leads to a screen, ending once that screen is on show and its frames are read. */
   const visit = async (path: string, how: string, move: () => Promise<void>) => {
+    const hold = FILLED_LATER.has(path) ? FILL_MS : 0;
+    await driver.executeScript((ms: number) => {
+      (window as unknown as { __walkProbe: { holdMs: number } }).__walkProbe.holdMs = ms;
+    }, hold);
     // The loading indicator stays its 1200 ms whatever happens meanwhile (a month's or an
     // article's request): a screen shown under it would be read with it.
     await until(
