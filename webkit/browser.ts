@@ -135,6 +135,9 @@ export async function startWebKit(): Promise<WebKit> {
     XDG_CACHE_HOME: join(profile, 'cache'),
     // No accessibility bus on a bare display; without this GTK waits for one.
     NO_AT_BRIDGE: '1',
+    // With no GPU on the display the DMA-BUF renderer holds frames back, up to 0.8 s at a time
+    // while timers run on; the shared-memory path paints every frame, as a phone does.
+    WEBKIT_DISABLE_DMABUF_RENDERER: '1',
     // The software renderer's shader cache would be written into the profile as it is removed.
     MESA_SHADER_CACHE_DISABLE: 'true',
   };

@@ -95,8 +95,8 @@ export function probe(): void {
     for (const node of el.childNodes) if (node.nodeType === Node.TEXT_NODE) text += node.textContent;
     return text.replace(/\s+/g, ' ').trim();
   };
-  // A spinner never settles and says nothing about the screen being whole.
-  const spins = (el: Element) =>
+  // A spinner or a bouncing symbol never settles and says nothing about the screen being whole.
+  const loops = (el: Element) =>
     el
       .getAnimations()
       .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations === Infinity);
@@ -116,6 +116,15 @@ export function probe(): void {
     const width = innerWidth;
     const height = innerHeight;
     const opacity = new Map<Element, number>();
+    const looping = new Map<Element, boolean>();
+    const inLoop = (el: Element | null): boolean => {
+      if (!el || el === screen) return false;
+      const known = looping.get(el);
+      if (known !== undefined) return known;
+      const value = loops(el) || inLoop(el.parentElement);
+      looping.set(el, value);
+      return value;
+    };
     const opacityOf = (el: Element | null): number => {
       if (!el) return 1;
       const known = opacity.get(el);
@@ -141,7 +150,7 @@ export function probe(): void {
       if (!paints) continue;
       const alpha = opacityOf(el);
       if (style.visibility !== 'visible' || alpha < 0.02) continue;
-      if (el !== screen && spins(el)) continue;
+      if (inLoop(el)) continue;
       const x = Math.min(Math.max(box.left + box.width / 2, 0), width - 1);
       const y = Math.min(Math.max(box.top + box.height / 2, 0), height - 1);
       const hit = document.elementFromPoint(x, y);
