@@ -5,6 +5,7 @@ import { core } from '../core/core';
 import { nameScreensWith } from '../lang/names';
 import { applyScreenNames } from '../lang/screenNames';
 import { notFoundPage } from '../pages/notfound';
+import { bindFreshness } from '../shell/freshness';
 import { bindCovers, bindMenuButtonGuard } from '../shell/guard';
 import { bindOverlayTaps } from '../shell/logout';
 import { installMenu } from '../shell/menu';
@@ -42,5 +43,7 @@ export function installRest(): Route[] {
   fillMenuIcons(app.panel.el);
   nameScreensWith(applyScreenNames);
   applyScreenNames();
-  return createRoutes();
+  const routes = createRoutes();
+  bindFreshness(routes);
+  return routes;
 }

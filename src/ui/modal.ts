@@ -96,3 +96,8 @@ export function closeDialog(dialog: HTMLElement, root: HTMLElement): void {
   if (opener && isShown(opener) && (hadFocus || document.activeElement === document.body))
     opener.focus({ preventScroll: true });
 }
+
+/** Whether a dialog is open inside `root`. */
+export function dialogOpen(root: HTMLElement): boolean {
+  return (roots.get(root)?.open.length ?? 0) > 0;
+}

@@ -52,6 +52,11 @@ function counter(element: HTMLElement, pswp: InstanceType<PhotoSwipeClass>): voi
   });
 }
 
+/** Whether a photo viewer is open in the document. */
+export function photoViewerOpen(): boolean {
+  return document.querySelector('.pswp') !== null;
+}
+
 /**
  * A viewer in the dark theme, in the language of the moment it opens. `photos` is read each time it opens, so a list filled in later
  * (or an image that got its address since) is shown as it then stands.
