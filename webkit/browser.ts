@@ -37,17 +37,23 @@ function findMiniBrowser(): string | undefined {
   return executable(DRIVER) && executable(XVFB) ? BROWSERS.find(executable) : undefined;
 }
 
+/** Rejects once the process ends; nobody need wait for it (its end at close is no failure). */
 function exited(child: ChildProcess, name: string): Promise<never> {
-  return new Promise((_, reject) => {
+  const gone = new Promise<never>((_, reject) => {
     child.once('error', (error) => reject(new Error(`${name} could not start: ${error.message}`)));
     child.once('exit', (code, signal) => reject(new Error(`${name} ended early (${signal ?? code})`)));
   });
+  gone.catch(() => {});
+  return gone;
 }
 
+/** Rejects after `ms`, to race a start against; like `exited`, it needs no waiting for. */
 function timeout(ms: number, what: string): Promise<never> {
-  return new Promise((_, reject) =>
+  const late = new Promise<never>((_, reject) =>
     setTimeout(() => reject(new Error(`${what} took over ${ms} ms`)), ms).unref(),
   );
+  late.catch(() => {});
+  return late;
 }
 
 /** Starts Xvfb on the first free display; resolves with its number once it takes clients. */
@@ -122,36 +128,48 @@ export async function startWebKit(): Promise<WebKit> {
   if (!browser)
     throw new Error("WebKitGTK not found: install Debian's 'webkit2gtk-driver' and 'xvfb' packages");
   const profile = mkdtempSync(join(tmpdir(), 'webkit-profile-'));
-  const { display, x } = await startDisplay();
-  const port = await freePort();
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    DISPLAY: `:${display}`,
-    GDK_BACKEND: 'x11',
-    // Where WebKitGTK keeps storage, caches and settings: nothing from an earlier run.
-    HOME: profile,
-    XDG_CONFIG_HOME: join(profile, 'config'),
-    XDG_DATA_HOME: join(profile, 'data'),
-    XDG_CACHE_HOME: join(profile, 'cache'),
-    // No accessibility bus on a bare display; without this GTK waits for one.
-    NO_AT_BRIDGE: '1',
-    // With no GPU on the display the DMA-BUF renderer holds frames back, up to 0.8 s at a time
-    // while timers run on; the shared-memory path paints every frame, as a phone does.
-    WEBKIT_DISABLE_DMABUF_RENDERER: '1',
-    // The software renderer's shader cache would be written into the profile as it is removed.
-    MESA_SHADER_CACHE_DISABLE: 'true',
-  };
-  delete env['WAYLAND_DISPLAY'];
-  const wd = spawn(DRIVER, [`--port=${port}`], { env, stdio: ['ignore', 'ignore', 'ignore'] });
+  let x: ChildProcess | undefined;
+  let wd: ChildProcess | undefined;
   const end = async () => {
-    await stop(wd);
-    await stop(x);
+    if (wd) await stop(wd);
+    if (x) await stop(x);
     // The browser's own processes may still be ending.
     rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   };
   try {
-    const url = `http://127.0.0.1:${port}`;
-    await driverUp(url, wd);
+    const shown = await startDisplay();
+    x = shown.x;
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      DISPLAY: `:${shown.display}`,
+      GDK_BACKEND: 'x11',
+      // Where WebKitGTK keeps storage, caches and settings: nothing from an earlier run.
+      HOME: profile,
+      XDG_CONFIG_HOME: join(profile, 'config'),
+      XDG_DATA_HOME: join(profile, 'data'),
+      XDG_CACHE_HOME: join(profile, 'cache'),
+      // No accessibility bus on a bare display; without this GTK waits for one.
+      NO_AT_BRIDGE: '1',
+      // With no GPU on the display the DMA-BUF renderer holds frames back, up to 0.8 s at a time
+      // while timers run on; the shared-memory path paints every frame, as a phone does.
+      WEBKIT_DISABLE_DMABUF_RENDERER: '1',
+      // The software renderer's shader cache would be written into the profile as it is removed.
+      MESA_SHADER_CACHE_DISABLE: 'true',
+    };
+    delete env['WAYLAND_DISPLAY'];
+    let url = '';
+    // A port found free may be taken before the driver binds it: then another is tried.
+    for (let attempt = 1; !url; attempt++) {
+      const port = await freePort();
+      wd = spawn(DRIVER, [`--port=${port}`], { env, stdio: ['ignore', 'ignore', 'ignore'] });
+      try {
+        await driverUp(`http://127.0.0.1:${port}`, wd);
+        url = `http://127.0.0.1:${port}`;
+      } catch (error) {
+        await stop(wd);
+        if (attempt === 3) throw error;
+      }
+    }
     const driver = await new Builder()
       .usingServer(url)
       .withCapabilities({
