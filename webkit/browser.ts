@@ -19,8 +19,21 @@ const READY_MS = 15_000;
 
 export interface WebKit {
   driver: WebDriver;
+  /** A picture of the page as a PNG, or undefined when none comes within a few seconds. */
+  screenshot(): Promise<Buffer | undefined>;
   /** Ends the browser, the driver and the display, and removes the profile. */
   close(): Promise<void>;
+}
+
+/** How long a screenshot or the session's end may take before the walk goes on without it. */
+const COMMAND_MS = 5000;
+
+function within<T>(ms: number, work: Promise<T>): Promise<T | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), ms);
+  });
+  return Promise.race([work.catch(() => undefined), late]).finally(() => clearTimeout(timer));
 }
 
 function executable(path: string): boolean {
@@ -151,7 +164,8 @@ export async function startWebKit(): Promise<WebKit> {
       // No accessibility bus on a bare display; without this GTK waits for one.
       NO_AT_BRIDGE: '1',
       // With no GPU on the display the DMA-BUF renderer holds frames back, up to 0.8 s at a time
-      // while timers run on; the shared-memory path paints every frame, as a phone does.
+      // while timers run on; the shared-memory path paints every frame, as a phone does (but the
+      // driver's screenshots after the first may never come: see `screenshot`).
       WEBKIT_DISABLE_DMABUF_RENDERER: '1',
       // The software renderer's shader cache would be written into the profile as it is removed.
       MESA_SHADER_CACHE_DISABLE: 'true',
@@ -177,12 +191,19 @@ export async function startWebKit(): Promise<WebKit> {
         'webkitgtk:browserOptions': { binary: browser, args: ['--automation'] },
       })
       .build();
+    // A page that stops answering fails the walk's command instead of holding it up.
+    await driver.manage().setTimeouts({ script: 10_000, pageLoad: 30_000 });
     // The smallest window MiniBrowser keeps is a little wider than a phone.
     await driver.manage().window().setRect({ x: 0, y: 0, width: 390, height: 780 });
     return {
       driver,
+      async screenshot() {
+        const png = await within(COMMAND_MS, driver.takeScreenshot());
+        return png ? Buffer.from(png, 'base64') : undefined;
+      },
       async close() {
-        await driver.quit().catch(() => {});
+        // A command still waiting (a screenshot that never came) may hold the session's end back.
+        await within(COMMAND_MS, driver.quit());
         await end();
       },
     };

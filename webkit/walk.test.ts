@@ -88,12 +88,8 @@ const test = base.extend<{ office: BackOffice; webkit: WebKit; seen: Seen[] }>({
           () => [],
         );
         if (errors.length) console.log(`page errors:\n${errors.join('\n')}`);
-        const png = await webkit.driver.takeScreenshot().catch(() => '');
-        if (png)
-          await testInfo.attach('screen at the end', {
-            body: Buffer.from(png, 'base64'),
-            contentType: 'image/png',
-          });
+        const png = await webkit.screenshot();
+        if (png) await testInfo.attach('screen at the end', { body: png, contentType: 'image/png' });
       }
       await webkit.close();
     }
