@@ -90,3 +90,37 @@ test('only the transitions the app means are there: the panel 10 ms, notificatio
   ])
     await expect(plain).toHaveCSS('transition-duration', '0s');
 });
+
+test('an article goes on show with its pictures drawn, even when they come slowly', async ({
+  page,
+  harness,
+}) => {
+  await page.route('**/upload/news/**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await route.continue();
+  });
+  await harness.open();
+  await harness.signIn('100001', 'demo1234');
+  await menuTo(page, '/news/');
+  // The moment its text goes in, whether each of its pictures could be drawn.
+  await page.evaluate(() => {
+    const seen = new MutationObserver(() => {
+      const text = document.querySelector('.page-current[data-path="/new-get/"] .text');
+      if (!text || text.childElementCount === 0) return;
+      seen.disconnect();
+      (window as unknown as { drawable: boolean[] }).drawable = Array.from(
+        text.querySelectorAll('img'),
+        (img) => img.complete && img.naturalWidth > 0,
+      );
+    });
+    seen.observe(document, { subtree: true, childList: true });
+  });
+  await current(page, '/news/').locator('.news-item[data-id="1828"] .news-link').tap();
+  await expect(current(page, '/new-get/').locator('.text p img')).toHaveCount(3);
+  expect(await page.evaluate(() => (window as unknown as { drawable?: boolean[] }).drawable)).toEqual([
+    true,
+    true,
+    true,
+  ]);
+  expect(harness.errors).toEqual([]);
+});

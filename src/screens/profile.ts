@@ -320,6 +320,13 @@ function askProfile(el: HTMLElement, latest: () => boolean, ended: () => void): 
       const answer = parseJson(text);
       if (answer === undefined) return ended();
       const record = recordOf(dataOf(answer));
+      // The QR code is fetched and decoded during the wait, so that it shows with the values.
+      const qr = imageAddress(record['qr_ref_link']);
+      if (qr) {
+        const ahead = new Image();
+        ahead.src = qr;
+        ahead.decode().catch(() => {});
+      }
       setTimeout(() => {
         try {
           if (el.isConnected && latest()) fillProfile(el, record);

@@ -200,6 +200,7 @@ describe('promotion detail', () => {
     vi.advanceTimersByTime(2000);
     const text = '<p><img src="/a.jpg"><img src="/b.jpg"></p><img src="/loose.jpg"><p><img src="/c.jpg"></p>';
     d.request.succeed({ data: [promo(8, BARS, text)] });
+    await vi.advanceTimersByTimeAsync(0);
     const images = Array.from(d.text.querySelectorAll('img'));
     expect(images.map((i) => i.getAttribute('src'))).toEqual([
       'https://site.test/a.jpg',

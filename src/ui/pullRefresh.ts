@@ -1,6 +1,5 @@
 import './pullRefresh.css';
 import { h } from './dom';
-import { focusOnShow } from './focus';
 
 // Pull to refresh: a touch that starts while a screen's content is scrolled to its top and moves
 // down far enough reloads the screen once it is let go. Everything else a finger does (scrolling,
@@ -210,5 +209,5 @@ export function refreshInPlace(screen: HTMLElement): boolean {
 /** Gives the focus to a screen's refresh control, as after a reload started from it. */
 export function focusRefreshControl(screen: HTMLElement): void {
   const control = contentOf(screen)?.querySelector<HTMLElement>(':scope > .ptr > .ptr-button');
-  if (control) focusOnShow(screen, control);
+  control?.focus({ preventScroll: true });
 }
