@@ -28,7 +28,8 @@ import {
 
 /**
  * The screens whole in their first frame and after it. Not among them: the article, which asks
- * for its text 1.2 s after its start and fixes it up at 2 s; the balance and the profile, which
+ * for its text 1.2 s after its start, the loading indicator over it for 1.2 s from then; the
+ * balance and the profile, which
  * show at once and fill themselves (the profile 1.5 s after its answer, the balance's icons at
  * 800 ms); a web view, under the loading indicator while its back-office page loads. Their
  * frames are printed.
@@ -179,11 +180,12 @@ test('a partner walks the app in WebKit: every screen, no page error, whole in i
       });
       await test.step('an article, and back', async () => {
         await visit('/new-get/', 'row', () => tap(driver, '.page-current .news-item'));
-        await expect
-          .poll(() =>
-            driver.executeScript(() => document.querySelector('.page-current')?.textContent?.trim().length),
-          )
-          .toBeGreaterThan(0);
+        // Read past its request: its text is in.
+        expect(
+          await driver.executeScript(() =>
+            document.querySelector('.page-current .content-body')?.textContent?.trim(),
+          ),
+        ).toBeTruthy();
         await visit('/news/', 'back', () => tap(driver, '.page-current .back-button'));
       });
     }
@@ -198,34 +200,45 @@ test('a partner walks the app in WebKit: every screen, no page error, whole in i
       await test.step('the binary of an earlier month', async () => {
         const figures = () =>
           driver.executeScript<string>(() => document.querySelector('.page-current .branches')?.textContent);
-        const before = await figures();
-        await tap(driver, '.page-current .month_btn');
-        const month = await until(
-          driver,
-          'an earlier month to choose',
-          () =>
-            document
-              .querySelector(
-                '.page-current .month_wrapp .month_item:not(.active):not([aria-disabled="true"])',
-              )
-              ?.getAttribute('data-value'),
-          [],
+        /** Taps an item of the year or month list and waits for its figures under its label. */
+        const choose = async (list: 'year' | 'month', item: string) => {
+          const before = await figures();
+          const label = await driver.executeScript<string>(
+            (css: string) => document.querySelector(css)?.textContent,
+            item,
+          );
+          await tap(driver, `.page-current .${list}_btn`);
+          await tap(driver, item);
+          await until(
+            driver,
+            `the figures of ${label}`,
+            (kind: string, text: string, was: string) =>
+              document.querySelector(`.page-current .${kind}_label`)?.textContent === text &&
+              !document.querySelector(
+                `.page-current .${kind}s_wrapp.active, .page-current .${kind}_wrapp.active`,
+              ) &&
+              !!document.querySelector('.page-current .branches > .branch') &&
+              document.querySelector('.page-current .branches')?.textContent !== was,
+            [list, label, before],
+          );
+        };
+        const earlier = '.page-current .month_wrapp .month_item:not(.active):not([aria-disabled="true"])';
+        // In January every other month of the year is still to come: the year before has them.
+        if (!(await driver.executeScript((css: string) => document.querySelector(css) !== null, earlier))) {
+          const place = await driver.executeScript<number>(() => {
+            const year = Number(document.querySelector('.page-current .year_label')?.textContent) - 1;
+            const item = [...document.querySelectorAll('.page-current .years_wrapp .year_item')].find(
+              (el) => el.textContent === String(year),
+            );
+            return item?.parentElement ? [...item.parentElement.children].indexOf(item) + 1 : 0;
+          });
+          await choose('year', `.page-current .years_wrapp .year_item:nth-child(${place})`);
+        }
+        const month = await driver.executeScript<string>(
+          (css: string) => document.querySelector(css)?.getAttribute('data-value'),
+          earlier,
         );
-        const name = await driver.executeScript<string>(
-          (m: string) => document.querySelector(`.page-current .month_item[data-value="${m}"]`)?.textContent,
-          month,
-        );
-        await tap(driver, `.page-current .month_wrapp .month_item[data-value="${month}"]`);
-        await until(
-          driver,
-          `the figures of ${name}`,
-          (label: string, was: string) =>
-            document.querySelector('.page-current .month_label')?.textContent === label &&
-            !document.querySelector('.page-current .month_wrapp.active') &&
-            !!document.querySelector('.page-current .branches > .branch') &&
-            document.querySelector('.page-current .branches')?.textContent !== was,
-          [name, before],
-        );
+        await choose('month', `.page-current .month_wrapp .month_item[data-value="${month}"]`);
         await noErrors();
       });
   }
