@@ -1,5 +1,5 @@
 import '../ui/screens.css';
-import { openFingerDialog } from '../auth/fingerSignIn';
+import { fingerTap } from '../auth/fingerSignIn';
 import { authPost } from '../auth/signIn';
 import { core } from '../core/core';
 import { nameScreensWith } from '../lang/names';
@@ -10,26 +10,29 @@ import { bindCovers, bindMenuButtonGuard } from '../shell/guard';
 import { bindOverlayTaps } from '../shell/logout';
 import { installMenu } from '../shell/menu';
 import { fillMenuIcons } from '../shell/menuIcons';
+import { bindNavigationRules } from '../shell/navigation';
 import { buildOverlays } from '../shell/overlays';
+import { followPhoneTheme } from '../shell/phoneTheme';
+import { setupPush } from '../shell/push';
 import { onPushMessage } from '../shell/pushMessage';
+import { bindPushSync } from '../shell/pushSync';
 import { focusOnArrival } from '../shell/screenFocus';
 import { bindWebPageTaps, bindWebPageViews } from '../shell/webPages';
 import { bindScreenControls } from '../ui/controls';
-import * as modal from '../ui/modal';
 import type { Route } from '../ui/view';
 import { createRoutes, fetchScreens } from './routes';
 
 // What the login screen does not need: fetched once it shows (see restLoader.ts).
 
-export { authPost, fetchScreens, notFoundPage, onPushMessage, openFingerDialog };
+export { authPost, fetchScreens, fingerTap, notFoundPage, onPushMessage, setupPush };
 
 /**
  * Puts into the app what lives for the run but is first needed after the login screen, and
  * returns the full route table.
  */
 export function installRest(): Route[] {
-  const { app } = core();
-  app.panel.provideModal(modal);
+  const { app, platform } = core();
+  bindNavigationRules(app);
   bindScreenControls(app);
   // Only the screens that come with the rest have a menu button to guard.
   bindMenuButtonGuard();
@@ -43,6 +46,10 @@ export function installRest(): Route[] {
   fillMenuIcons(app.panel.el);
   nameScreensWith(applyScreenNames);
   applyScreenNames();
+  bindPushSync();
+  followPhoneTheme();
+  // The profile's share buttons find their code in on the first tap, as every screen does.
+  platform.loadShare().catch(() => {});
   const routes = createRoutes();
   bindFreshness(routes);
   return routes;

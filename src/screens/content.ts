@@ -4,6 +4,7 @@ import { answerText, dataOf, entriesOf, isRecord } from '../core/answers';
 import { parseJson } from '../core/api';
 import { core } from '../core/core';
 import { later, whileIn } from '../ui/alive';
+import { closersOf } from '../ui/closers';
 import { h } from '../ui/dom';
 import { whenDrawable } from '../ui/drawable';
 import { markLoneLinks, sanitized } from '../ui/markup';
@@ -258,7 +259,7 @@ export function startDetail(screen: ContentPage, steps: DetailSteps): void {
   const fix = () => fixUp(screen.body, photos, { domen: core().data.domen, bars: steps.bars });
   bindContentTaps(
     screen.body,
-    photoBrowser(() => photos),
+    photoBrowser(() => photos, { closers: closersOf(core().app.root), screen: screen.el }),
   );
   steps.ask(
     whileIn(screen.el, (text: string, id: unknown) => {

@@ -155,7 +155,7 @@ describe('one selector per screen', () => {
 });
 
 describe('period selector lists', () => {
-  it('opening one list closes the other; a second tap closes it; a tap elsewhere leaves it open', async () => {
+  it('opening one list closes the other; a second tap closes it, and so does a tap outside the selector', async () => {
     const s = await openFigures('bin', { data: {} });
     const open = () => [
       s.yearBtn.classList.contains('active'),
@@ -171,12 +171,17 @@ describe('period selector lists', () => {
     expect(open()).toEqual([false, false, true, true]);
     expect(s.yearBtn.getAttribute('aria-expanded')).toBe('false');
     expect(s.monthBtn.getAttribute('aria-expanded')).toBe('true');
-    tap(s.q('.navbar .title'));
-    tap(s.page);
+    tap(s.q('.date_select'));
     expect(open()).toEqual([false, false, true, true]);
     tap(s.monthBtn);
     expect(open()).toEqual([false, false, false, false]);
     expect(s.monthBtn.getAttribute('aria-expanded')).toBe('false');
+    for (const outside of [s.q('.navbar .title'), s.page]) {
+      tap(s.yearBtn);
+      tap(outside);
+      expect(open()).toEqual([false, false, false, false]);
+      expect(s.yearBtn.getAttribute('aria-expanded')).toBe('false');
+    }
     expect(s.fake.sent('/api/mobile/bin/')).toHaveLength(1);
   });
 
@@ -338,14 +343,15 @@ describe('reloads out of order', () => {
     ['bin', 403, true],
     ['tree', 403, true],
   ] as const)(
-    '%s: a superseded failure (%i) clears no history and leaves the selector; 403 shows the overlay',
+    '%s: a superseded failure (%i) clears no history of its own and leaves the selector; 403 shows the overlay',
     async (name, status, overlay) => {
       const s = await openFigures(name, figures(name, 1), { now: new Date(2026, 5, 10) });
       const clear = vi.spyOn(s.core.app.view, 'clearHistory');
       s.chooseMonth(3);
       s.chooseMonth(4);
       s.reloads()[0]?.fail(status);
-      expect(clear).not.toHaveBeenCalled();
+      // The overlay ends the session, and with it the history.
+      expect(clear).toHaveBeenCalledTimes(overlay ? 1 : 0);
       expect(s.labels()).toEqual(['2026', 'Апрель']);
       expect(s.core.app.layers.querySelector('.auth-error')?.classList.contains('error')).toBe(overlay);
     },
@@ -357,7 +363,8 @@ describe('a failed reload', () => {
     ['bin', 500, true],
     ['bin', 403, true],
     ['tree', 500, false],
-    ['tree', 403, false],
+    // By the overlay, which ends the session.
+    ['tree', 403, true],
   ] as const)(
     '%s, status %i: figures stay, the selector returns to their period; history cleared: %s',
     async (name, status, cleared) => {

@@ -4,6 +4,7 @@ import { core } from '../core/core';
 import { icons } from '../img/icons';
 import { inlineTexts } from '../lang/lang';
 import { showPL } from '../shell/indicator';
+import { closersOf } from '../ui/closers';
 import { h, icon } from '../ui/dom';
 import { qs, qsa } from '../ui/query';
 
@@ -156,8 +157,34 @@ export function startPeriodSelector(root: HTMLElement, onChoice: () => void): Pe
   years[years.length - 1]?.classList.add('active');
   yearList?.replaceChildren(...years);
 
+  // An open list is closed by back, as an overlay, and by a tap anywhere outside the selector.
+  const selector = qs(root, '.date_select') ?? root;
+  const closeLists = () => {
+    for (const el of [yearBtn, monthBtn, yearList, monthList]) el?.classList.remove('active');
+    syncStates();
+  };
+  const onOutside = (event: Event) => {
+    if (!(event.target instanceof Node && selector.contains(event.target))) closeLists();
+  };
+  let release: (() => void) | undefined;
+  const trackOpen = () => {
+    const open = isOn(yearList) || isOn(monthList);
+    if (open && !release) {
+      const off = closersOf(core().app.root).add({ kind: 'picker', el: selector, close: closeLists });
+      document.addEventListener('click', onOutside, true);
+      release = () => {
+        off();
+        document.removeEventListener('click', onOutside, true);
+      };
+    } else if (!open && release) {
+      release();
+      release = undefined;
+    }
+  };
+
   // Screen readers hear the marks as button states.
   const syncStates = () => {
+    trackOpen();
     for (const btn of [yearBtn, monthBtn]) btn?.setAttribute('aria-expanded', String(isOn(btn)));
     for (const item of [...months, ...years]) item.setAttribute('aria-pressed', String(isOn(item)));
     for (const item of months) {

@@ -7,6 +7,7 @@ import { keyed, type TransKey } from '../lang/keys';
 import { inlineTexts } from '../lang/lang';
 import type { ShareService } from '../platform/definitions';
 import { failIf403 } from '../shell/logout';
+import { closersOf } from '../ui/closers';
 import { h, uniqueId } from '../ui/dom';
 import { pageEl, titleBar } from '../ui/page';
 import { photoBrowser } from '../ui/photos';
@@ -357,7 +358,7 @@ function profileStart(page: Page): void {
   pullToRefresh(el, { refresh: ask });
   bindSharing(el);
 
-  const viewer = photoBrowser(() => photosOf(el));
+  const viewer = photoBrowser(() => photosOf(el), { closers: closersOf(core().app.root), screen: el });
   const content = el.querySelector<HTMLElement>('.page-content');
   content?.addEventListener('click', (event) => {
     const target = event.target as Element;

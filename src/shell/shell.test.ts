@@ -240,7 +240,7 @@ describe('navigation', () => {
     expect(core.app.view.currentPath).toBe('/login/');
   });
 
-  it('clears the history behind the current screen', () => {
+  it('clears the history behind the current screen; the one on show stays until it shows', () => {
     const { fake, core } = bootApp();
     fake.ready();
     vi.advanceTimersByTime(300);
@@ -248,7 +248,25 @@ describe('navigation', () => {
     core.app.view.navigate('/b/');
     core.app.view.clearHistory();
     expect(core.app.view.history.map((p) => p.path)).toEqual(['/b/']);
+    expect(Array.from(document.querySelectorAll<HTMLElement>('.page'), (p) => p.dataset['path'])).toEqual([
+      '/login/',
+      '404',
+    ]);
+    vi.advanceTimersByTime(100);
     expect(document.querySelectorAll('.page')).toHaveLength(1);
+  });
+
+  it('keeps nothing of the start-up screen behind the login screen: a browser back never shows it', () => {
+    const { fake, core } = bootApp();
+    fake.ready();
+    vi.advanceTimersByTime(300);
+    expect(currentPath()).toBe('/login/');
+    expect(core.app.view.history.map((p) => p.path)).toEqual(['/login/']);
+    expect(pageAt('/home/')).toBeNull();
+    history.back();
+    vi.advanceTimersByTime(1000);
+    expect([currentPath(), location.hash]).toEqual(['/login/', '#!/login/']);
+    expect(pageAt('/home/')).toBeNull();
   });
 });
 
