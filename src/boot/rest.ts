@@ -7,6 +7,7 @@ import { applyScreenNames } from '../lang/screenNames';
 import { notFoundPage } from '../pages/notfound';
 import { bindFreshness } from '../shell/freshness';
 import { bindCovers, bindMenuButtonGuard } from '../shell/guard';
+import { bindLoadFeedback } from '../shell/loadFeedback';
 import { bindOverlayTaps } from '../shell/logout';
 import { installMenu } from '../shell/menu';
 import { fillMenuIcons } from '../shell/menuIcons';
@@ -34,6 +35,7 @@ export function installRest(): Route[] {
   const { app, platform } = core();
   bindNavigationRules(app);
   bindScreenControls(app);
+  const watch = bindLoadFeedback(app);
   // Only the screens that come with the rest have a menu button to guard.
   bindMenuButtonGuard();
   app.onPageStart(bindCovers);
@@ -50,7 +52,7 @@ export function installRest(): Route[] {
   followPhoneTheme();
   // The profile's share buttons find their code in on the first tap, as every screen does.
   platform.loadShare().catch(() => {});
-  const routes = createRoutes();
+  const routes = createRoutes(watch);
   bindFreshness(routes);
   return routes;
 }

@@ -21,6 +21,10 @@ export interface AppState {
   newsRange: number;
   postid?: string | number;
   promoId?: string | number;
+  /** What the last tapped news row showed, for its article to show before its answer. */
+  postRow?: RowGlance;
+  /** The same for the last tapped promotion. */
+  promoRow?: RowGlance;
   balanceCount: number;
   domen: string;
   transArray: TranslationTable;
@@ -41,6 +45,12 @@ export interface PushSync {
   timer?: ReturnType<typeof setTimeout>;
   /** A token the server refused: nothing more is sent with it. */
   refused?: string;
+}
+
+/** A list row's title and date as shown, handed to the detail it opens. */
+export interface RowGlance {
+  title: string;
+  created: string;
 }
 
 /** The server's texts by language number ("1", "2", "4") and key. */
