@@ -37,8 +37,8 @@ function isViewed(value: unknown): boolean {
   return value === 1 || value === '1';
 }
 
-/** The body as rich content with nothing in it that runs. */
-const sanitizeBody = sanitizer({
+/** Bodies as rich content with nothing in it that runs. */
+const sanitizeBodies = sanitizer({
   // Server markup may not pose as the app's own controls or restyle the app.
   FORBID_TAGS: ['style', 'form', 'input', 'button', 'select', 'option', 'textarea', 'label', 'dialog'],
   // Classes, ids and data-* marks are the app's own (paths, actions, row ids).
@@ -56,17 +56,44 @@ interface Note {
 const rowData = new WeakMap<HTMLElement, Note>();
 const listNotes = new WeakMap<HTMLElement, readonly Note[]>();
 
+/** Bodies sanitized together, ahead of the rows that show them: one pass costs far less than many. */
+const BODY_SLICE = 20;
+
 /**
  * The rows of one list. They all have the same shape: it is built once, and each row is a copy of
  * it filled with its entry, which costs the browser a fraction of building each element anew.
  */
-function rowMaker(): (note: Note) => HTMLLIElement {
+function rowMaker(notes: readonly Note[]): (note: Note, index: number) => HTMLLIElement {
+  const bodies = new Map<number, DocumentFragment | string>();
+  const bodyAt = (index: number, html: string) => {
+    if (!bodies.has(index)) {
+      const at: number[] = [];
+      const rich: string[] = [];
+      for (let i = index; i < Math.min(notes.length, index + BODY_SLICE); i++) {
+        const body = notes[i]?.entry.body;
+        if (typeof body === 'string' && !bodies.has(i)) {
+          at.push(i);
+          rich.push(body);
+        }
+      }
+      // The row asked for is in its slice whatever the notes beside it hold.
+      if (at[0] !== index) {
+        at.unshift(index);
+        rich.unshift(html);
+      }
+      const cleaned = sanitizeBodies(rich);
+      for (const [k, i] of at.entries()) bodies.set(i, cleaned[k] ?? '');
+    }
+    const clean = bodies.get(index) ?? '';
+    bodies.delete(index);
+    return clean;
+  };
   const shape = swipeoutRow(
     { class: 'event-item' },
     h('div', { class: 'event-media' }, icon(icons.bell, 'icon bell'), icon(icons.eye, 'icon eye')),
     h('div', { class: 'event-inner' }, h('div', { class: 'event-date' }), h('div', { class: 'event-body' })),
   );
-  return (note) => {
+  return (note, index) => {
     const { entry } = note;
     const li = shape.cloneNode(true) as HTMLLIElement;
     if (note.unread) li.classList.add('active');
@@ -77,7 +104,7 @@ function rowMaker(): (note: Note) => HTMLLIElement {
     const body = li.querySelector('.event-body') as HTMLElement;
     date.textContent = answerText(entry.date);
     if (typeof entry.body === 'string') {
-      body.append(sanitizeBody(entry.body));
+      body.append(bodyAt(index, entry.body));
       markLoneLinks(body);
     } else body.textContent = answerText(entry.body);
     rowData.set(li, note);
@@ -106,7 +133,7 @@ function eventsPage(data: unknown): HTMLElement {
     .map((entry): Note => ({ entry, unread: !isViewed(entry.viewed) }));
   listNotes.set(list, notes);
   // Rows put in after the screen's start get the names its start gave the first ones.
-  rowQueue(list, rowMaker(), (_rows, from) => {
+  rowQueue(list, rowMaker(notes), (_rows, from) => {
     if (from > 0) applyNames();
   }).append(notes);
   const page = pageEl(titleBar({ title, cover: true }), empty, h('div', { class: 'list events' }, list));
