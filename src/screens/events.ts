@@ -37,8 +37,8 @@ function isViewed(value: unknown): boolean {
   return value === 1 || value === '1';
 }
 
-/** Bodies as rich content with nothing in it that runs. */
-const sanitizeBodies = sanitizer({
+/** The body as rich content with nothing in it that runs. */
+const sanitizeBody = sanitizer({
   // Server markup may not pose as the app's own controls or restyle the app.
   FORBID_TAGS: ['style', 'form', 'input', 'button', 'select', 'option', 'textarea', 'label', 'dialog'],
   // Classes, ids and data-* marks are the app's own (paths, actions, row ids).
@@ -56,44 +56,17 @@ interface Note {
 const rowData = new WeakMap<HTMLElement, Note>();
 const listNotes = new WeakMap<HTMLElement, readonly Note[]>();
 
-/** Bodies sanitized together, ahead of the rows that show them: one pass costs far less than many. */
-const BODY_SLICE = 20;
-
 /**
  * The rows of one list. They all have the same shape: it is built once, and each row is a copy of
  * it filled with its entry, which costs the browser a fraction of building each element anew.
  */
-function rowMaker(notes: readonly Note[]): (note: Note, index: number) => HTMLLIElement {
-  const bodies = new Map<number, DocumentFragment | string>();
-  const bodyAt = (index: number, html: string) => {
-    if (!bodies.has(index)) {
-      const at: number[] = [];
-      const rich: string[] = [];
-      for (let i = index; i < Math.min(notes.length, index + BODY_SLICE); i++) {
-        const body = notes[i]?.entry.body;
-        if (typeof body === 'string' && !bodies.has(i)) {
-          at.push(i);
-          rich.push(body);
-        }
-      }
-      // The row asked for is in its slice whatever the notes beside it hold.
-      if (at[0] !== index) {
-        at.unshift(index);
-        rich.unshift(html);
-      }
-      const cleaned = sanitizeBodies(rich);
-      for (const [k, i] of at.entries()) bodies.set(i, cleaned[k] ?? '');
-    }
-    const clean = bodies.get(index) ?? '';
-    bodies.delete(index);
-    return clean;
-  };
+function rowMaker(): (note: Note) => HTMLLIElement {
   const shape = swipeoutRow(
     { class: 'event-item' },
     h('div', { class: 'event-media' }, icon(icons.bell, 'icon bell'), icon(icons.eye, 'icon eye')),
     h('div', { class: 'event-inner' }, h('div', { class: 'event-date' }), h('div', { class: 'event-body' })),
   );
-  return (note, index) => {
+  return (note) => {
     const { entry } = note;
     const li = shape.cloneNode(true) as HTMLLIElement;
     if (note.unread) li.classList.add('active');
@@ -104,7 +77,7 @@ function rowMaker(notes: readonly Note[]): (note: Note, index: number) => HTMLLI
     const body = li.querySelector('.event-body') as HTMLElement;
     date.textContent = answerText(entry.date);
     if (typeof entry.body === 'string') {
-      body.append(bodyAt(index, entry.body));
+      body.append(sanitizeBody(entry.body));
       markLoneLinks(body);
     } else body.textContent = answerText(entry.body);
     rowData.set(li, note);
@@ -133,7 +106,7 @@ function eventsPage(data: unknown): HTMLElement {
     .map((entry): Note => ({ entry, unread: !isViewed(entry.viewed) }));
   listNotes.set(list, notes);
   // Rows put in after the screen's start get the names its start gave the first ones.
-  rowQueue(list, rowMaker(notes), (_rows, from) => {
+  rowQueue(list, rowMaker(), (_rows, from) => {
     if (from > 0) applyNames();
   }).append(notes);
   const page = pageEl(titleBar({ title, cover: true }), empty, h('div', { class: 'list events' }, list));

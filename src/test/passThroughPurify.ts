@@ -1,22 +1,20 @@
 // happy-dom cannot run DOMPurify faithfully (it loses paragraphs and keeps handlers), so the unit
 // tests of rich content use this stand-in: markup passes as it is, parsed into a fragment. What
 // the real sanitizer keeps out is checked in the browser tests. Like DOMPurify, it makes
-// sanitizers of its own when called, and those keep their rules; a node handed to it is sanitized
-// in place, which here leaves it as it is.
+// sanitizers of its own when called, and those keep their rules.
 interface PassThrough {
   (): PassThrough;
   isSupported: true;
   setConfig(rules: unknown): void;
-  sanitize(dirty: string | Node): DocumentFragment | Node;
+  sanitize(html: string): DocumentFragment;
 }
 
 const purify: PassThrough = Object.assign(() => purify, {
   isSupported: true as const,
   setConfig() {},
-  sanitize(dirty: string | Node): DocumentFragment | Node {
-    if (typeof dirty !== 'string') return dirty;
+  sanitize(html: string): DocumentFragment {
     const template = document.createElement('template');
-    template.innerHTML = dirty;
+    template.innerHTML = html;
     return template.content;
   },
 });

@@ -122,56 +122,18 @@ export function sanitized(html: string, rules: Config): DocumentFragment | strin
 }
 
 /**
- * `sanitized` by fixed rules, for many pieces of markup in a row, a slice at a time. A sanitizer
- * of its own holds the rules, read once rather than for every piece, and one scratch document
- * serves it throughout instead of one made for every piece (most of the cost of a short one). Each
- * piece is parsed on its own, into an element of its own, so that no piece's markup can reach
- * another's (an unclosed tag, comment or raw-text element ends with its piece); the slice is then
- * sanitized in place in one pass, and every piece comes out as a fragment of its own.
+ * `sanitized` by fixed rules, for many pieces of markup in a row: a sanitizer of its own holds
+ * the rules, read once rather than for every piece (a good part of the cost of a short one).
  */
-export function sanitizer(rules: Config): (pieces: readonly string[]) => Array<DocumentFragment | string> {
+export function sanitizer(rules: Config): (html: string) => DocumentFragment | string {
   let own: typeof DOMPurify | undefined;
-  let single: typeof DOMPurify | undefined;
-  let scratch: Document | undefined;
-  // Piece by piece, each in a document of its own: where a slice cannot be sanitized in place.
-  const oneByOne = (pieces: readonly string[]) => {
-    if (!single) {
-      single = DOMPurify(window);
-      single.setConfig(fragmentOf(rules));
-    }
-    const purify = single;
-    return pieces.map((html) => clean(purify, html, () => purify.sanitize(dropHandlers(html))));
-  };
-  return (pieces) => {
+  return (html) => {
     if (!own) {
       own = DOMPurify(window);
-      own.setConfig({ ...rules, IN_PLACE: true });
+      own.setConfig(fragmentOf(rules));
     }
-    if (!own.isSupported) return pieces.slice();
-    // A document without a window: nothing parsed into it loads or runs.
-    scratch ??= document.implementation.createHTMLDocument('');
-    const slice = scratch.createElement('div');
-    const holders = pieces.map((html) => {
-      if (nestsDeeper(html)) return markupText(html);
-      const holder = (scratch as Document).createElement('div');
-      holder.innerHTML = dropHandlers(html);
-      slice.append(holder);
-      return holder;
-    });
-    try {
-      own.sanitize(slice);
-    } catch {
-      // The sanitizer refused the slice (it does when it cannot read the tree it was given).
-      return oneByOne(pieces);
-    }
-    return holders.map((holder) => {
-      if (typeof holder === 'string') return holder;
-      // Every piece's element stays where it was put, or its content is not shown at all.
-      if (holder.parentNode !== slice) return '';
-      const fragment = document.createDocumentFragment();
-      fragment.append(...holder.childNodes);
-      return fragment;
-    });
+    const purify = own;
+    return clean(purify, html, () => purify.sanitize(dropHandlers(html)));
   };
 }
 
