@@ -197,11 +197,14 @@ function split(
   spans: Array<[number, number]>,
   maps: Map<string, SourceMap>,
   rest: number[] = [],
+  otherFiles: Map<string, number> = new Map(),
 ): Map<Share, number> {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const parent = new Map<number, number>();
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
   const nodeShare = new Map<number, Share | 'idle'>();
+  // The innermost source file of the app's own under a node, for what other script is.
+  const nodeFile = new Map<number, string>();
   const shareOfNode = (id: number): Share | 'idle' => {
     const known = nodeShare.get(id);
     if (known) return known;
@@ -216,7 +219,9 @@ function split(
         const frame = byId.get(at)!.callFrame;
         const file = frame.url.split('/').pop() ?? '';
         const map = maps.get(file);
-        if (map) share = shareOf(sourceAt(map, frame.lineNumber, frame.columnNumber));
+        const source = map ? sourceAt(map, frame.lineNumber, frame.columnNumber) : '';
+        if (source && !nodeFile.has(id)) nodeFile.set(id, source.replace(/^(\.\.\/)+/, ''));
+        if (source) share = shareOf(source);
       }
       share ??= 'other script';
     }
@@ -236,6 +241,10 @@ function split(
     const inStyle = s !== undefined && s[0] <= t && t <= s[1];
     const key: Share = inStyle ? 'style and layout' : share;
     if (key === 'the rest') rest.push(i);
+    if (key === 'other script') {
+      const file = nodeFile.get(profile.samples[i] as number) ?? '(no file of the app)';
+      otherFiles.set(file, (otherFiles.get(file) ?? 0) + delta / 1000);
+    }
     out.set(key, (out.get(key) ?? 0) + delta / 1000);
   }
   return out;
@@ -286,6 +295,7 @@ export const profile: BenchPart = {
       await quiet(cdp, page);
       const runs: Array<Map<Share, number>> = [];
       const restNames = new Map<string, number>();
+      const otherNames = new Map<string, number>();
       for (let i = 0; i < RUNS; i++) {
         await visitNews();
         await cdp.send('HeapProfiler.collectGarbage');
@@ -303,7 +313,9 @@ export const profile: BenchPart = {
         );
         if (maps.size === 0) throw new Error('no source map of the app found: the build must write them');
         const rest: number[] = [];
-        runs.push(split(taken, styleAndLayout(events), maps, rest));
+        const files = new Map<string, number>();
+        runs.push(split(taken, styleAndLayout(events), maps, rest, files));
+        for (const [name, v] of files) otherNames.set(name, (otherNames.get(name) ?? 0) + v / RUNS);
         const inRest = new Set(rest);
         for (const [name, v] of restBreakdown(taken, nativeSpans(events), (i) => inRest.has(i)))
           restNames.set(name, (restNames.get(name) ?? 0) + v / RUNS);
@@ -319,6 +331,11 @@ export const profile: BenchPart = {
             ([s, v]) =>
               `  ${s}: ${Math.round(v)} ms (${Math.round((v / total) * 100)} %), runs ${runs.map((r) => Math.round(r.get(s) ?? 0)).join(', ')}`,
           ),
+          `  other script, by file (mean): ${[...otherNames]
+            .sort((a, b) => b[1] - a[1])
+            .slice(0, 6)
+            .map(([name, v]) => `${name} ${Math.round(v)} ms`)
+            .join(', ')}`,
           `  the rest, by what the browser was doing (mean): ${[...restNames]
             .sort((a, b) => b[1] - a[1])
             .slice(0, 6)
