@@ -23,7 +23,8 @@ export default defineConfig(({ command }) => {
     };
   }
   return {
-    base: './',
+    // Absolute, so that the page loads its scripts from any address it is opened on.
+    base: '/',
     plugins: [
       lazyStyles(import.meta.dirname),
       cspPlugin({ backoffice: settings.BACKOFFICE_URL, site: settings.SITE_URL }),

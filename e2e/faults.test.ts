@@ -328,9 +328,10 @@ const REFUSED: Refused[] = [
     endpoint: TREE,
     before: (page) => menuTo(page, '/tree/'),
     act: (page) => chooseYear(page, '/tree/', 2019),
+    // The screen stays under the overlay; the refused session's screens behind it go.
     after: async (page) => {
       await expect(current(page, '/tree/').locator('.level').first()).toBeVisible();
-      await expect(page.locator('.page[data-path="/events/"]')).toHaveCount(1);
+      await expect(page.locator('.page[data-path="/events/"]')).toHaveCount(0);
     },
   },
 ];

@@ -197,13 +197,13 @@ test.describe('promotions', () => {
     await expect(progress.locator('.step').first()).toBeInViewport();
     expect(await detail.locator('.page-content').evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
 
-    // A promotion whose progress is null counts as in progress and shows nothing for it.
+    // A promotion whose progress is null shows nothing for it, and no arrow to nothing.
     await detail.locator('.page-content').evaluate((el) => el.scrollTo({ top: 0 }));
     await detail.locator('.back-button').tap();
     await promoRow(page, 305).tap();
     await expect(current(page, '/promo-get/').locator('.content-title')).toHaveText('Летний марафон');
-    await expect(current(page, '/promo-get/').locator('.down-arrow')).toBeVisible();
     await expect(current(page, '/promo-get/').locator('.progress')).toBeEmpty();
+    await expect(current(page, '/promo-get/').locator('.down-arrow')).toBeHidden();
     await expect(current(page, '/promo-get/')).not.toContainText('null');
     expect(harness.errors).toEqual([]);
   });

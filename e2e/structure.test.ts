@@ -76,8 +76,8 @@ test.describe('binary and structure summary', () => {
     await asked;
     await expect(months).toBeHidden();
     await expect(bin.locator('.month_label')).toHaveText('Март');
-    await expect(branches.first()).not.toHaveClass(/\bactive\b/);
-    await branches.first().tap();
+    // The branches the partner opened stay open on the new month's figures.
+    await expect(branches.first()).toHaveClass(/\bactive\b/);
     await expect(firstLine).toHaveText(/^\d+ PV \(\d+ EUR\)$/);
     await expect(firstLine).not.toHaveText('420 PV (420 EUR)');
     await expect(bin).not.toContainText('null');

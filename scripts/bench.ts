@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startBackOffice } from '../server/backoffice';
 import { firstpaint } from './bench/firstpaint';
+import { frames } from './bench/frames';
 import { lists } from './bench/lists';
 import { type BenchPart, launcher } from './bench/part';
 import { profile } from './bench/profile';
@@ -13,7 +14,7 @@ import { startup } from './bench/startup';
 import { buildAgainst } from './build-against';
 
 // A new part is one module in scripts/bench/ and one entry here.
-const parts: BenchPart[] = [startup, firstpaint, soak, lists, profile];
+const parts: BenchPart[] = [startup, frames, firstpaint, soak, lists, profile];
 
 const wanted = process.argv.slice(2);
 const unknown = wanted.filter((name) => !parts.some((p) => p.name === name));

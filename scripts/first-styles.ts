@@ -17,7 +17,7 @@ export function firstScreenStyles(): Plugin {
         let html = String(page.source);
         const inlined = new Set<string>();
         html = html.replace(
-          /<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g,
+          /<link rel="stylesheet"[^>]*href="\.?\/([^"]+\.css)"[^>]*>/g,
           (tag, file: string) => {
             const sheet = bundle[file];
             if (sheet?.type !== 'asset') return tag;

@@ -28,6 +28,11 @@ export interface BackOfficeApp {
 
 const requestUrl = (url: string) => new URL(url, 'http://backoffice.invalid');
 
+/** An address a partner may open the app on: not a file (whose last part names its type), nor the build's own. */
+function isAppAddress(pathname: string): boolean {
+  return !pathname.startsWith('/assets/') && !/\.[^/]*$/.test(pathname);
+}
+
 export function createBackOfficeApp(options: BackOfficeAppOptions): BackOfficeApp {
   const office = new Office(options);
   const faults = new FaultTable();
@@ -43,7 +48,10 @@ export function createBackOfficeApp(options: BackOfficeAppOptions): BackOfficeAp
 
   async function builtApp(pathname: string, request: AppRequest): Promise<AppReply> {
     if (files) {
-      const found = await files.answer(pathname, request);
+      let found = await files.answer(pathname, request);
+      // A screen's address, typed, bookmarked or reloaded, is the app's page: it starts the app.
+      if ('error' in found && found.error === 404 && isAppAddress(pathname))
+        found = await files.answer('/', request);
       return 'error' in found ? html(found.error, notFoundPage('ru', office.fx)) : found;
     }
     if (pathname === '/') return html(200, homePage(options.url, office.fx));

@@ -505,7 +505,8 @@ describe('built app files', () => {
     ['/assets/app.js', 200, 'text/javascript; charset=utf-8'],
     ['/assets/app.css', 200, 'text/css; charset=utf-8'],
     ['/assets/', 404, null],
-    ['/empty/', 404, null],
+    // A folder is never listed: without a page of its own it is an address of the app's.
+    ['/empty/', 200, 'text/html; charset=utf-8'],
     ['/missing.js', 404, null],
   ])('GET %s answers %i', async (p, status, type) => {
     const r = await fetch(office.url + p);

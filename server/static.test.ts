@@ -172,6 +172,24 @@ describe('the back office with a built app', () => {
     }
   });
 
+  it("answers a screen's address with the app's page, and a missing file still with not found", async () => {
+    const app = createBackOfficeApp({ url: BASE, siteUrl: `${BASE}/site`, siteRuUrl: `${BASE}/site-ru` });
+    app.setDistDir(dist);
+    const get = async (url: string) => {
+      const answer = await app.handle({ method: 'GET', url, body: '', remoteAddress: '127.0.0.1' });
+      if ('drop' in answer) throw new Error('dropped');
+      return { status: answer.status, body: String(answer.body) };
+    };
+    for (const url of ['/bin/', '/bin', '/profile/?x=1', '/shop_1/deeper/']) {
+      expect(await get(url), url).toEqual({ status: 200, body: PAGE });
+    }
+    for (const url of ['/missing.js', '/assets/gone/', '/bin/index.html', '/favicon.ico']) {
+      const answer = await get(url);
+      expect(answer.status, url).toBe(404);
+      expect(answer.body, url).not.toBe(PAGE);
+    }
+  });
+
   it('takes Accept-Encoding and If-None-Match from the wire', async () => {
     const office = await startBackOffice({ port: 0, quiet: true, distDir: dist });
     const get = (headers: Record<string, string>) =>

@@ -9,6 +9,7 @@ const report = (times: CaseTimes, more: Partial<ProbeReport> = {}): ProbeReport 
   longTasks: [],
   badge: [],
   now: 0,
+  origin: 0,
   ...more,
 });
 
@@ -34,7 +35,13 @@ describe('a screen timed from its answer', () => {
         ],
       },
     );
-    expect(timed(r, NEWS)).toEqual({ tap: 10, answer: answerEnd, painted, screen });
+    expect(timed(r, NEWS)).toEqual({
+      tap: 10,
+      answer: answerEnd,
+      painted,
+      waited: painted - answerEnd - screen,
+      screen,
+    });
   });
 
   it('refuses a screen without its answer or its frame', () => {

@@ -39,6 +39,8 @@ export interface Timed {
   /** The answer's last byte. */
   answer: number;
   painted: number;
+  /** The part of the page load delay after the answer. */
+  waited: number;
   /** Answer to drawn, less the part of the page load delay after the answer. */
   screen: number;
 }
@@ -51,7 +53,7 @@ export function timed(report: ProbeReport, endpoint: string): Timed {
   // The delay runs from the screen's start: a fixed screen starts before it asks for its rows,
   // a screen built from its answer after the answer.
   const waited = Math.min(PAGE_LOAD_DELAY, Math.max(0, added + PAGE_LOAD_DELAY - answer.end));
-  return { tap, answer: answer.end, painted, screen: painted - answer.end - waited };
+  return { tap, answer: answer.end, painted, waited, screen: painted - answer.end - waited };
 }
 
 export function median(values: number[]): number {

@@ -22,6 +22,8 @@ export interface CaseTimes {
   tap?: number;
   /** The screen put into the document: its page load delay starts here. */
   added?: number;
+  /** Turned current, whether or not all its rows are in yet. */
+  current?: number;
   /** On show with all its rows in. */
   shown?: number;
   /** The first frame after that has been drawn. */
@@ -44,11 +46,15 @@ export interface ProbeReport {
   longTasks: [start: number, end: number][];
   badge: [at: number, text: string][];
   now: number;
+  /** The page's clock's zero, in ms since the epoch, as the screencast's frames are timed. */
+  origin: number;
 }
 
 export interface Floor {
   ms: number;
   start: number;
+  /** Taken away again: until then it was on show, still. */
+  removed: number;
   end: number;
 }
 
@@ -62,7 +68,8 @@ export interface ScrollRun {
 interface Probe {
   arm(listCase: ListCase): void;
   report(): ProbeReport;
-  floor(): Promise<Floor>;
+  /** The floor, kept on show `holdMs` after its first frame so that its picture can be read. */
+  floor(holdMs: number): Promise<Floor>;
   scrollToEnd(): Promise<ScrollRun>;
   /** Back to the top, where a screen that hides its title bar on the way down shows it again. */
   scrollToTop(): Promise<void>;
@@ -130,6 +137,7 @@ export function installProbe(): void {
     const observer = new MutationObserver(() => check());
     const check = () => {
       if (times.shown !== undefined || !list) return;
+      if (el.classList.contains('page-current')) times.current ??= performance.now();
       if (!el.classList.contains('page-current') || list.children.length < wanted.rows) return;
       times.shown = performance.now();
       observer.disconnect();
@@ -173,9 +181,10 @@ export function installProbe(): void {
       longTasks: longTasks.slice(),
       badge: badge.slice(),
       now: performance.now(),
+      origin: performance.timeOrigin,
     }),
     // The same rows as plain markup, in a fresh screen built like theirs, on top of it.
-    async floor() {
+    async floor(holdMs) {
       if (!copy) throw new Error('no rows copied');
       const shell = copy.chain.map(({ tag, cls }) => {
         const el = document.createElement(tag);
@@ -192,9 +201,11 @@ export function installProbe(): void {
       pages.append(top);
       await frame();
       const ms = performance.now() - start;
+      await new Promise((resolve) => setTimeout(resolve, holdMs));
+      const removed = performance.now();
       top.remove();
       await frame();
-      return { ms, start, end: performance.now() };
+      return { ms, start, removed, end: performance.now() };
     },
     // A partner's flick after flick down to the end, a frame drawn after each.
     async scrollToEnd() {

@@ -5,11 +5,15 @@ import { median, type Tasks, tasksWithin, timed } from './list-figures';
 import { type Floor, installProbe, type ListCase, type ScrollRun } from './list-probe';
 import { type LongAnswer, longBalance, longInbox, longNews } from './long-answers';
 import type { BenchPart } from './part';
+import { keepStill, record, type Visual, visualFigures } from './pixels';
+
+type Recording = Awaited<ReturnType<typeof record>>;
 
 // How fast long lists come on show, against the browser's own cost of the same rows. A screen's
-// time runs from its answer's last byte to the first frame drawn with its rows on show, less the
-// part of the app's page load delay that lies after the answer; the floor is the same rows'
-// markup written into a fresh screen of the same document, with the same styles, and drawn.
+// time runs from its answer's last byte to its first painted frame of the final picture (the
+// pixel clock, pixels.ts), less the part of the app's page load delay that lies after the answer;
+// the floor is the same rows' markup written into a fresh screen of the same document, with the
+// same styles, timed from written to its own first frame of its final picture.
 
 const RUNS = Math.max(1, Number(process.env['BENCH_RUNS']) || 5);
 // One run of 2,000 notifications takes some 20 s of a slowed CPU.
@@ -32,6 +36,14 @@ const BADGE_DUE_MS = 3000;
 const BIG_ROWS = 2000;
 // The floor costs little to time again, and it moves as much as the app's figure does.
 const FLOORS = 3;
+/** A floor stays on show this long, so that its picture is read whole. */
+const FLOOR_HOLD_MS = 300;
+/** How long after turning current a screen is watched for change. */
+const APP_WATCH_MS = 600;
+/** The screencast hands a frame over a little after it was painted. */
+const DELIVERY_MS = 200;
+/** The screencast's frames, scaled down to a phone's screen of CSS pixels. */
+const SCREENCAST = { width: 390, height: 740 };
 /** Short screens visited after a round, so that the next starts alike: the view keeps two. */
 const ROUND_END = ['/promo/', '/profile/'];
 
@@ -40,6 +52,8 @@ interface Case {
   listCase: ListCase;
   endpoint: string;
   rows: number;
+  /** A timed step of the screen's own that changes it (ms after its start): the watch ends before it. */
+  stepAt?: number;
   answer(office: BackOffice): LongAnswer;
 }
 
@@ -67,6 +81,8 @@ const CASES: Case[] = [
     listCase: { path: '/balance/', list: '.balance-list', copy: true, rows: 200 },
     endpoint: '/api/mobile/balance/',
     rows: 200,
+    // Its icon pass.
+    stepAt: 800,
     answer: () => longBalance(LOGIN, 200, LANG),
   },
 ];
@@ -132,7 +148,10 @@ export async function armAndTap(
 }
 
 interface ListRun {
+  /** From the answer to the screen visually complete, less the page load delay after the answer. */
   screen: number;
+  /** Frames painted after the screen turned current that were not its final picture. */
+  partial: number;
   floors: number[];
   /** From the menu opened on the screen before to the answer: the tap, the screen before left. */
   tapping: Tasks;
@@ -143,17 +162,32 @@ interface ListRun {
   scrolling: Tasks | undefined;
 }
 
+/** On the pixel clock, from `from` (page clock) to the first frame of the final picture up to `until`. */
+function complete(recording: Recording, origin: number, from: number, until: number, what: string): Visual {
+  const visual = visualFigures(
+    recording.frames(origin + from, origin + until),
+    origin + from,
+    origin + until,
+  );
+  if (!visual) throw new Error(`${what}: nothing painted`);
+  return visual;
+}
+
 async function listRun(
   page: Page,
   cdp: CDPSession,
+  recording: Recording,
   office: BackOffice,
   c: Case,
   answer: LongAnswer,
 ): Promise<ListRun> {
   // What earlier screens left is collected first: neither figure pays for another's garbage.
   await cdp.send('HeapProfiler.collectGarbage');
+  await recording.start();
   await armAndTap(page, office, c.listCase, c.endpoint, answer.body);
   await page.waitForTimeout(SHOW_SETTLE_MS);
+  // The scroll's frames are not looked at; recording them would cost its tasks.
+  await recording.stop();
   let scroll: ScrollRun | undefined;
   if (isLong(c)) {
     scroll = await page.evaluate(() => window.__lists!.scrollToEnd());
@@ -163,19 +197,34 @@ async function listRun(
   const before = await page.evaluate(() => window.__lists!.report());
   const wait = (before.times.painted ?? 0) + QUIET_BEFORE_FLOOR_MS - before.now;
   if (wait > 0) await page.waitForTimeout(wait);
-  const floors: number[] = [];
+  const floorRuns: Floor[] = [];
+  await recording.start();
   for (let i = 0; i < FLOORS; i++) {
     await cdp.send('HeapProfiler.collectGarbage');
-    const floor: Floor = await page.evaluate(() => window.__lists!.floor());
-    floors.push(floor.ms);
+    floorRuns.push(await page.evaluate((hold) => window.__lists!.floor(hold), FLOOR_HOLD_MS));
   }
+  await page.waitForTimeout(DELIVERY_MS);
+  await recording.stop();
   if (scroll) await page.evaluate(() => window.__lists!.scrollToTop());
   const report = await page.evaluate(() => window.__lists!.report());
   if (report.times.rows !== answer.rows)
     throw new Error(`${c.label}: the screen showed ${report.times.rows} rows of ${answer.rows}`);
   const t = timed(report, c.endpoint);
+  const { origin } = report;
+  const { current, added } = report.times;
+  if (current === undefined || added === undefined) throw new Error(`${c.label}: never current`);
+  const until = Math.min(current + APP_WATCH_MS, c.stepAt === undefined ? Infinity : added + c.stepAt - 10);
+  const shown = complete(recording, origin, current, until, c.label);
+  // BENCH_FRAMES_DIR=dir keeps the frames of each screen there as PNG files.
+  const dir = process.env['BENCH_FRAMES_DIR'];
+  if (dir) recording.save(dir, c.label.replace(/\W+/g, '-'), origin + current - 100, origin + until);
+  const floors = floorRuns.map(
+    (f) => complete(recording, origin, f.start, f.removed, `${c.label} floor`).complete,
+  );
+  recording.forget(Number.POSITIVE_INFINITY);
   return {
-    screen: t.screen,
+    screen: current + shown.complete - t.answer - t.waited,
+    partial: shown.partial,
     floors,
     tapping: tasksWithin(report, ...opening(report.times.menu), [t.tap, t.answer]),
     drawing: tasksWithin(report, [t.answer, t.painted]),
@@ -277,6 +326,10 @@ function listLines(c: Case, runs: ListRun[]): { lines: string[]; met: boolean } 
   const lines = [
     `${c.label}:`,
     `  app ${figure(screen)}   floor ${figure(floor)}   app/floor ${ratio.toFixed(2)}×   goal at most ${GOALS.ratio}×: ${verdict(ratioMet)}`,
+    `  partial frames after current ${figure(
+      runs.map((r) => r.partial),
+      String,
+    )}`,
   ];
   const phases = `menu to answer ${ms(longest(runs.map((r) => r.tapping)))}, answer to drawn ${ms(longest(runs.map((r) => r.drawing)))}, delayed steps ${ms(longest(runs.map((r) => r.after)))}`;
   if (!isLong(c)) return { lines: [...lines, `  longest task: ${phases}`], met: ratioMet };
@@ -312,16 +365,21 @@ function bigLines(big: BigRun[]): { lines: string[]; met: boolean } {
 
 export const lists: BenchPart = {
   name: 'lists',
-  about: `long lists from their answer to drawn, against the same rows as plain markup in the same document, and their longest tasks; ${BIG_ROWS} notifications up to the badge; CPU ${CPU_SLOWDOWN}× slower, ${RUNS} runs, ${BIG_RUNS} of them with ${BIG_ROWS} notifications`,
+  about: `long lists from their answer to visually complete (pixel clock), against the same rows as plain markup in the same document, and their longest tasks; ${BIG_ROWS} notifications up to the badge; CPU ${CPU_SLOWDOWN}× slower, ${RUNS} runs, ${BIG_RUNS} of them with ${BIG_ROWS} notifications`,
   async run({ office, launch }) {
     const browser = await launch();
     try {
-      const context = await browser.newContext({ ...devices['Pixel 7'] });
+      // The still style goes into a page whose policy allows no style of the bench's own.
+      const context = await browser.newContext({ ...devices['Pixel 7'], bypassCSP: true });
+      await keepStill(context);
       const page = await context.newPage();
       await signIn(page, office);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       await cdp.send('Performance.enable');
+      // Frames are recorded only while a screen or its floor is timed.
+      const recording = await record(cdp, SCREENCAST.width, SCREENCAST.height);
+      await recording.stop();
 
       const answers = CASES.map((c) => c.answer(office));
       const endRound = async () => {
@@ -337,7 +395,8 @@ export const lists: BenchPart = {
       const runs: ListRun[][] = CASES.map(() => []);
       const big: BigRun[] = [];
       for (let round = 0; round < RUNS; round++) {
-        for (const [i, c] of CASES.entries()) runs[i]!.push(await listRun(page, cdp, office, c, answers[i]!));
+        for (const [i, c] of CASES.entries())
+          runs[i]!.push(await listRun(page, cdp, recording, office, c, answers[i]!));
         // The badge holds the count of the 200 notifications: the long list's is another.
         if (round < BIG_RUNS) big.push(await bigRun(page, cdp, office));
         await endRound();
@@ -347,7 +406,7 @@ export const lists: BenchPart = {
       const parts = [...CASES.map((c, i) => listLines(c, runs[i]!)), bigLines(big)];
       return {
         lines: [
-          'app: from the answer to its screen drawn, less the page load delay; floor: the same rows as plain markup',
+          'on the pixel clock. app: from the answer to its screen visually complete, less the page load delay; floor: the same rows as plain markup, from written to visually complete',
           ...parts.flatMap((p) => p.lines),
         ],
         met: parts.every((p) => p.met),

@@ -4,10 +4,13 @@ import { gzipSync } from 'node:zlib';
 import { type Browser, devices } from '@playwright/test';
 import { LOGIN_BUDGET } from '../size';
 import { type BenchPart, ratio } from './part';
+import { keepStill, record, visualFigures } from './pixels';
 
 // How long after navigation start the login screen shows, against a floor page that does nothing
 // but the waits every start-up must make: device ready, 200 ms to the redirect, the 100 ms page
-// delay. Whatever the app takes beyond the floor is its own work: download, parse, set-up.
+// delay. Whatever the app takes beyond the floor is its own work: download, parse, set-up. Both
+// are timed on the pixel clock: to the first painted frame of their final picture, after the
+// screen turned current (pixels.ts).
 
 // The floor alone moves by several per cent from one load to the next on a busy machine; with 11
 // runs the ratio moved by ±0.03 between invocations, with 21 by about a third of that.
@@ -22,6 +25,10 @@ const SLOW_LINK = {
 };
 const GOALS = { fast: 1.15, slow: 1.6 };
 const SHOWN = '.page.page-current[data-path="/login/"]';
+/** How long after turning current a screen is watched for change (its own steps come by 600 ms). */
+const WATCH_MS = 800;
+/** The screencast hands a frame over a little after it was painted. */
+const DELIVERY_MS = 200;
 
 // Device ready comes a task after the load event, as the phone simulator fires it.
 const FLOOR_PAGE = `<!doctype html>
@@ -87,8 +94,12 @@ async function startGzipServer(appOrigin: string): Promise<{ server: Server; url
 }
 
 interface Run {
-  /** Navigation start to the login screen shown. */
+  /** Navigation start to the login screen current (on the page's clock). */
   shown: number;
+  /** Navigation start to its first frame of the final picture (on the pixel clock). */
+  complete: number;
+  /** Frames painted after it turned current that were not the final picture yet. */
+  partial: number;
   /** Navigation start to the load event, after which device ready comes. */
   load: number;
   /** Gzip bytes of the page's own files whose download started before the screen showed. */
@@ -103,8 +114,10 @@ declare global {
 }
 
 async function loadOnce(browser: Browser, url: string, link: typeof SLOW_LINK | null): Promise<Run> {
-  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  // The still style goes into a page whose policy allows no style of the bench's own.
+  const context = await browser.newContext({ ...devices['Pixel 7'], bypassCSP: true });
   try {
+    await keepStill(context);
     await context.addInitScript((selector) => {
       const bench: { shown?: number; load?: number } = {};
       window.__bench = bench;
@@ -145,9 +158,12 @@ async function loadOnce(browser: Browser, url: string, link: typeof SLOW_LINK | 
         resolve();
       });
     });
+    const recording = await record(cdp, 390, 740);
     await page.goto(url, { waitUntil: 'commit' });
     await shown;
-    return await page.evaluate(() => {
+    await page.waitForTimeout(WATCH_MS + DELIVERY_MS);
+    await recording.stop();
+    const run = await page.evaluate(() => {
       const shown = window.__bench?.shown ?? 0;
       const own = [
         ...performance.getEntriesByType('navigation'),
@@ -159,12 +175,27 @@ async function loadOnce(browser: Browser, url: string, link: typeof SLOW_LINK | 
           e.startTime <= shown,
       );
       return {
+        origin: performance.timeOrigin,
         shown,
         load: window.__bench?.load ?? Number.NaN,
         bytes: own.reduce((sum, e) => sum + e.encodedBodySize, 0),
         files: own.length,
       };
     });
+    const current = run.origin + run.shown;
+    const until = current + WATCH_MS;
+    const visual = visualFigures(recording.frames(current, until), current, until);
+    // BENCH_FRAMES_DIR=dir keeps each load's frames there as PNG files.
+    const dir = process.env['BENCH_FRAMES_DIR'];
+    if (dir)
+      recording.save(
+        dir,
+        `${link ? 'slow' : 'fast'}-${new URL(url).pathname.replace(/\W+/g, '') || 'app'}-${Date.now()}`,
+        current - 100,
+        until,
+      );
+    if (!visual) throw new Error(`${url}: nothing painted after the login screen turned current`);
+    return { ...run, complete: run.shown + visual.complete, partial: visual.partial };
   } finally {
     await context.close();
   }
@@ -180,7 +211,7 @@ const ms = (value: number) => `${Math.round(value)} ms`;
 
 export const startup: BenchPart = {
   name: 'startup',
-  about: `navigation start to the login screen shown, the app against a page that only waits (device ready, 200 ms, 100 ms); CPU ${CPU_SLOWDOWN}× slower, gzip, ${RUNS} cold runs each`,
+  about: `navigation start to the login screen visually complete (pixel clock), the app against a page that only waits (device ready, 200 ms, 100 ms); CPU ${CPU_SLOWDOWN}× slower, gzip, ${RUNS} cold runs each`,
   async run({ office, launch }) {
     const { server, url } = await startGzipServer(office.url);
     const browser = await launch();
@@ -206,16 +237,18 @@ export const startup: BenchPart = {
             else floor.push(await loadOnce(browser, `${url}/floor/`, link));
           }
         }
-        const appShown = median(app.map((r) => r.shown));
-        const floorShown = median(floor.map((r) => r.shown));
-        const within = appShown / floorShown <= goal;
+        const appComplete = median(app.map((r) => r.complete));
+        const floorComplete = median(floor.map((r) => r.complete));
+        const within = appComplete / floorComplete <= goal;
         if (!within) met = false;
         firstScreen ??= app[0];
+        const line = (runs: Run[]) =>
+          `${ms(median(runs.map((r) => r.complete))).padStart(7)}   (current at ${ms(median(runs.map((r) => r.shown)))}, load event at ${ms(median(runs.map((r) => r.load)))}, ${median(runs.map((r) => r.partial))} partial frames)`;
         lines.push(
-          `${name}:`,
-          `  floor ${ms(floorShown).padStart(7)}   (load event at ${ms(median(floor.map((r) => r.load)))})`,
-          `  app   ${ms(appShown).padStart(7)}   (load event at ${ms(median(app.map((r) => r.load)))})`,
-          `  app/floor ${ratio(appShown, floorShown)}   goal at most ${goal.toFixed(2)}×${within ? '' : '   MISSED'}`,
+          `${name}, visually complete:`,
+          `  floor ${line(floor)}`,
+          `  app   ${line(app)}`,
+          `  app/floor ${ratio(appComplete, floorComplete)}   goal at most ${goal.toFixed(2)}×${within ? '' : '   MISSED'}`,
         );
       }
       if (firstScreen) {

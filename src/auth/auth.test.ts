@@ -146,6 +146,8 @@ describe('sign-in answer', () => {
     expect(core.app.view.currentPath).toBe('/login/');
     vi.advanceTimersByTime(1);
     expect(core.app.view.currentPath).toBe('/events/');
+    // Nothing from before the sign-in lies behind its login screen.
+    expect(core.app.view.history.map((s) => s.path)).toEqual(['/login/', '/events/']);
     expect(core.app.panel.swipeEnabled).toBe(true);
     expect(core.app.view.el.classList.contains('bars-hidden')).toBe(false);
   });

@@ -49,9 +49,11 @@ function refuse(): void {
 function accepted(_text: string, status: number): void {
   showPL();
   if (status !== 200) return;
-  const { data, settings } = core();
+  const { data, settings, app } = core();
   data.is_user_login = true;
   settings.setIs_user_login();
+  // A session starts with nothing of an earlier one behind its login screen.
+  app.view.clearHistory();
   preloaderShowLogin();
   getMenuShop();
 }

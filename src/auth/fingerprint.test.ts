@@ -166,6 +166,7 @@ describe('fingerprint sign-in', () => {
     expect(fake.sent('/api/mobile/shop/')).toHaveLength(1);
     vi.advanceTimersByTime(300);
     expect(core.app.view.currentPath).toBe('/events/');
+    expect(core.app.view.history.map((s) => s.path)).toEqual(['/login/', '/events/']);
   });
 
   it('shows only the loading indicator for 1200 ms on another success status', () => {

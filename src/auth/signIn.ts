@@ -47,6 +47,8 @@ function getResponse(text: string, status: number, login: string, els: LoginEls,
   settings.setIs_user_login();
   data.admin = true;
   els.button.classList.remove('admin');
+  // A session starts with nothing of an earlier one behind its login screen.
+  app.view.clearHistory();
   preloaderShowLogin(ticket);
 }
 

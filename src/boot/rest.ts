@@ -5,16 +5,17 @@ import { core } from '../core/core';
 import { nameScreensWith } from '../lang/names';
 import { applyScreenNames } from '../lang/screenNames';
 import { notFoundPage } from '../pages/notfound';
+import { bindFreshness } from '../shell/freshness';
 import { bindCovers, bindMenuButtonGuard } from '../shell/guard';
 import { bindOverlayTaps } from '../shell/logout';
 import { installMenu } from '../shell/menu';
 import { fillMenuIcons } from '../shell/menuIcons';
+import { bindNavigationRules } from '../shell/navigation';
 import { buildOverlays } from '../shell/overlays';
 import { onPushMessage } from '../shell/pushMessage';
 import { focusOnArrival } from '../shell/screenFocus';
 import { bindWebPageTaps, bindWebPageViews } from '../shell/webPages';
 import { bindScreenControls } from '../ui/controls';
-import * as modal from '../ui/modal';
 import type { Route } from '../ui/view';
 import { createRoutes, fetchScreens } from './routes';
 
@@ -28,7 +29,7 @@ export { authPost, fetchScreens, notFoundPage, onPushMessage, openFingerDialog }
  */
 export function installRest(): Route[] {
   const { app } = core();
-  app.panel.provideModal(modal);
+  bindNavigationRules(app);
   bindScreenControls(app);
   // Only the screens that come with the rest have a menu button to guard.
   bindMenuButtonGuard();
@@ -42,5 +43,7 @@ export function installRest(): Route[] {
   fillMenuIcons(app.panel.el);
   nameScreensWith(applyScreenNames);
   applyScreenNames();
-  return createRoutes();
+  const routes = createRoutes();
+  bindFreshness(routes);
+  return routes;
 }

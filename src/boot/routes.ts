@@ -2,6 +2,7 @@ import { loginPage } from '../pages/login';
 import { settingsPage } from '../pages/settings';
 import { webRoutes } from '../pages/webpages';
 import { settingsStart } from '../screens/settings';
+import { restricted } from '../shell/navigation';
 import type { Page, Route } from '../ui/view';
 
 /**
@@ -51,17 +52,20 @@ const notices = () => import('../screens/notices');
 export function createRoutes(): Route[] {
   return [
     lazy('news', '/news/', () => notices().then((m) => m.newsScreen)),
-    lazy('tree', '/tree/', () => import('../screens/tree').then((m) => m.treeScreen)),
-    lazy('treeself', '/treeself/', () => import('../screens/treeself').then((m) => m.treeselfScreen)),
-    lazy('bin', '/bin/', () => import('../screens/bin').then((m) => m.binScreen)),
+    restricted(lazy('tree', '/tree/', () => import('../screens/tree').then((m) => m.treeScreen))),
+    restricted(
+      lazy('treeself', '/treeself/', () => import('../screens/treeself').then((m) => m.treeselfScreen)),
+    ),
+    restricted(lazy('bin', '/bin/', () => import('../screens/bin').then((m) => m.binScreen))),
     lazy('promo', '/promo/', () => notices().then((m) => m.promoScreen)),
     lazy('events', '/events/', () => import('../screens/events').then((m) => m.eventsScreen)),
     lazy(undefined, '/new-get/', () => notices().then((m) => m.articleScreen)),
     lazy(undefined, '/promo-get/', () => notices().then((m) => m.detailScreen)),
-    lazy(undefined, '/profile/', () => import('../screens/profile').then((m) => m.profileScreen)),
-    lazy('balance', '/balance/', () => import('../screens/balance').then((m) => m.balanceScreen)),
+    restricted(lazy(undefined, '/profile/', () => import('../screens/profile').then((m) => m.profileScreen))),
+    restricted(lazy('balance', '/balance/', () => import('../screens/balance').then((m) => m.balanceScreen))),
     { name: 'login', path: '/login/', build: loginPage },
     { name: 'settings', path: '/settings/', build: settingsPage, start: settingsStart },
-    ...webRoutes(),
+    // The shops are hidden from the restricted menu, the messages are not.
+    ...webRoutes().map((route) => (route.path.startsWith('/shop_') ? restricted(route) : route)),
   ];
 }

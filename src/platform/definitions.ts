@@ -38,6 +38,11 @@ export interface LifecycleService {
   onReady(handler: () => void): void;
   /** The hardware back button; registering a handler replaces the default action. */
   onBackButton(handler: () => void): void;
+  /**
+   * The app went to the background (`front` false: another app or the home screen took its place,
+   * or the phone locked) or came back to the foreground (`front` true).
+   */
+  onForeground(handler: (front: boolean) => void): void;
   exit(): void;
 }
 
@@ -73,6 +78,19 @@ interface ClockService {
 interface BrowserService {
   /** Opens an address in the system browser, outside the app. */
   open(url: string): void;
+}
+
+/** Passing a link on: the phone's share sheet, the browser's, or the clipboard. */
+export interface ShareService {
+  /** Whether `share` can open a share sheet for this address; without one the app copies it instead. */
+  canShare(url: string): boolean;
+  /**
+   * Opens the share sheet with the address alone. Resolves true once the partner passed it on,
+   * false when they closed the sheet; rejects when no sheet could be opened.
+   */
+  share(url: string): Promise<boolean>;
+  /** Puts the text on the clipboard; rejects when it could not. */
+  copy(text: string): Promise<void>;
 }
 
 export interface WebViewService {
@@ -150,6 +168,8 @@ export interface Platform {
   dialog: DialogService;
   clock: ClockService;
   browser: BrowserService;
+  /** The share service, fetched on first use: only screens past the login screen pass links on. */
+  loadShare(): Promise<ShareService>;
   webView: WebViewService;
   push: PushService;
   fingerprint: FingerprintService;

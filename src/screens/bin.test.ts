@@ -75,7 +75,12 @@ describe('binary screen', () => {
     vi.advanceTimersByTime(100);
     const page = pageAt('/bin/') as HTMLElement;
     expect(page.classList.contains('page-current')).toBe(true);
-    expect(page.querySelector('.navbar .title .trans')?.getAttribute('data-en')).toBe('Binar');
+    const title = page.querySelector('.navbar .title .trans') as HTMLElement;
+    expect([title.dataset['ru'], title.dataset['en'], title.dataset['de']]).toEqual([
+      'Бинар',
+      'Binary',
+      'Binär',
+    ]);
     expect(page.querySelector('.navbar .menu-button + .menu-cover')).not.toBeNull();
     expect(page.querySelectorAll('.date_select .year_btn + .month_btn')).toHaveLength(1);
   });
@@ -188,7 +193,7 @@ describe('binary screen', () => {
 });
 
 describe('branch blocks', () => {
-  it('open and close on a tap anywhere, several at once, and are collapsed again after a reload', async () => {
+  it('open and close on a tap anywhere, several at once, and stay open across a month choice and a pull', async () => {
     const s = await openFigures('bin', { data: { 1: FULL, 2: EMPTY, 3: FULL } });
     const [one, two] = blocks(s.page) as [HTMLElement, HTMLElement];
     const open = () => blocks(s.page).map((b) => b.classList.contains('active'));
@@ -204,15 +209,24 @@ describe('branch blocks', () => {
     expect(open()).toEqual([false, true, false]);
     expect(expanded()).toEqual(['false', 'true', 'false']);
 
+    // The branch open before is open in the new month's figures, and only it.
     s.chooseMonth(1);
-    s.lastReload().succeed({ data: { 1: FULL, 2: FULL } });
-    expect(open()).toEqual([false, false]);
+    s.lastReload().succeed({ data: { 1: FULL, 2: EMPTY, 3: FULL } });
+    expect(blocks(s.page)[1]).not.toBe(two);
+    expect(open()).toEqual([false, true, false]);
+    expect(expanded()).toEqual(['false', 'true', 'false']);
     // The toggle bound at the start serves the new blocks, once per tap.
-    tap(blocks(s.page)[1]?.querySelector('.branch-section'));
+    tap(blocks(s.page)[2]?.querySelector('.branch-section'));
+    expect(open()).toEqual([false, true, true]);
+
+    // A pull keeps them; a branch the new answer lacks is simply gone.
+    s.q('.ptr-button')?.click();
+    s.fake.last(BIN).succeed({ data: { 1: FULL, 2: FULL } });
     expect(open()).toEqual([false, true]);
+    expect(expanded()).toEqual(['false', 'true']);
   });
 
-  it('a reload replaces the whole content, and its blocks show the inline texts 50 ms later', async () => {
+  it('a reload replaces the whole content with blocks in the language of the screen, key labels included', async () => {
     const s = await openFigures('bin', { data: { 1: FULL, 2: FULL } });
     s.core.data.transArray = { 2: { t_bal: 'Rest', t_branch: 'Branch ' } };
     tap(s.core.app.panel.el.querySelector('.lang .en'));
@@ -224,13 +238,11 @@ describe('branch blocks', () => {
     s.chooseMonth(1);
     s.lastReload().succeed({ data: { 1: EMPTY } });
     expect(blocks(s.page)).toHaveLength(1);
-    expect(lines(blocks(s.page)[0] as HTMLElement)[2]).toEqual(['2 период :', '0 чел']);
-    vi.advanceTimersByTime(50);
     const after = lines(blocks(s.page)[0] as HTMLElement);
     expect(after[2]).toEqual(['2 period :', '0 people']);
-    // Key labels wait for the next application of the server table.
-    expect(after[6]).toEqual(['Остаток', '0 PV (0 EUR)']);
+    expect(after[6]).toEqual(['Rest', '0 PV (0 EUR)']);
+    // What the table lacks keeps the screen's own Russian text, as everywhere.
     expect(after[0]).toEqual(['Приглашено партнеров']);
-    expect(title()).toBe('Ветка 1');
+    expect(title()).toBe('Branch 1');
   });
 });

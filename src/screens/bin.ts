@@ -11,7 +11,8 @@ import { pageEl, titleBar } from '../ui/page';
 import { pullToRefresh } from '../ui/pullRefresh';
 import { qs } from '../ui/query';
 import type { Page } from '../ui/view';
-import { type Member, membersByNumber, periodReload } from './figures';
+import { binChart } from './charts';
+import { inLanguage, type Member, membersByNumber, periodReload } from './figures';
 import { loadFromAnswer } from './load';
 import { periodSelector, startPeriodSelector } from './period';
 
@@ -109,12 +110,18 @@ export function branchBlocks(data: unknown): HTMLElement[] {
 }
 
 function binPage(data: unknown): HTMLElement {
-  const title = h('span', { class: 'trans', ...inlineTexts('Бинар', 'Binar', 'Binar') }, 'Бинар');
+  const title = h('span', { class: 'trans', ...inlineTexts('Бинар', 'Binary', 'Binär') }, 'Бинар');
   return pageEl(
     titleBar({ title, cover: true }),
     periodSelector(),
+    h('div', { class: 'bin-chart' }, ...binChart(data)),
     h('div', { class: 'branches' }, ...branchBlocks(data)),
   );
+}
+
+function setOpen(block: HTMLElement, open: boolean): void {
+  block.classList.toggle('active', open);
+  block.querySelector('.branch-head')?.setAttribute('aria-expanded', String(open));
 }
 
 /** A tap anywhere on a block opens or closes it; bound once, it serves the blocks of every reload. */
@@ -122,16 +129,26 @@ function bindBranchToggle(content: HTMLElement): void {
   content.addEventListener('click', (event) => {
     const block = (event.target as Element).closest<HTMLElement>('.branch');
     if (!block || !content.contains(block)) return;
-    const open = block.classList.toggle('active');
-    block.querySelector('.branch-head')?.setAttribute('aria-expanded', String(open));
+    setOpen(block, !block.classList.contains('active'));
   });
+}
+
+/** The blocks of a new answer in place of those on show; the branches open there stay open. */
+function replaceBranches(content: HTMLElement, data: unknown): void {
+  const open = new Set(
+    Array.from(content.querySelectorAll<HTMLElement>(':scope > .branch.active'), (b) => b.dataset['branch']),
+  );
+  const blocks = branchBlocks(data);
+  for (const block of blocks) if (open.has(block.dataset['branch'])) setOpen(block, true);
+  content.replaceChildren(...inLanguage(blocks));
 }
 
 function binStart(page: Page): void {
   const el = page.el;
   const root = qs(el, '.date_select');
   const content = qs(el, '.branches');
-  if (!root || !content) return;
+  const chart = qs(el, '.bin-chart');
+  if (!root || !content || !chart) return;
   bindBranchToggle(content);
   const sel = startPeriodSelector(root, () => {
     sel.checkMonth();
@@ -139,7 +156,10 @@ function binStart(page: Page): void {
   });
   const treeGet = periodReload(el, sel, {
     endpoint: endpoints.bin,
-    apply: (data) => content.replaceChildren(...branchBlocks(data)),
+    apply: (data) => {
+      chart.replaceChildren(...binChart(data));
+      replaceBranches(content, data);
+    },
     after: () => {
       sel.checkMonth();
       langFunc();

@@ -4,7 +4,9 @@ import { answerText, dataOf, entriesOf, isRecord } from '../core/answers';
 import { parseJson } from '../core/api';
 import { core } from '../core/core';
 import { later, whileIn } from '../ui/alive';
+import { closersOf } from '../ui/closers';
 import { h } from '../ui/dom';
+import { whenDrawable } from '../ui/drawable';
 import { markLoneLinks, sanitized } from '../ui/markup';
 import { hideBarOnScroll } from '../ui/navbar';
 import { pageEl, titleBar } from '../ui/page';
@@ -228,13 +230,13 @@ export function contentPage(
   return { el, title, created, heading, body, text };
 }
 
-/** Shows an entry's title, date, heading and text. */
-function showEntry(page: ContentPage, entry: Entry): void {
+/** Shows an entry's title, date, heading and its text, made ready aside. */
+function showEntry(page: ContentPage, entry: Entry, text: HTMLElement): void {
   page.title.textContent = answerText(entry['title']);
   page.created.textContent = answerText(entry['created']);
   page.heading.textContent = answerText(entry['sub_title']);
   page.heading.hidden = page.heading.textContent === '';
-  fillRich(page.text, entry['text']);
+  page.text.replaceChildren(...text.childNodes);
 }
 
 export interface DetailSteps {
@@ -257,7 +259,7 @@ export function startDetail(screen: ContentPage, steps: DetailSteps): void {
   const fix = () => fixUp(screen.body, photos, { domen: core().data.domen, bars: steps.bars });
   bindContentTaps(
     screen.body,
-    photoBrowser(() => photos),
+    photoBrowser(() => photos, { closers: closersOf(core().app.root), screen: screen.el }),
   );
   steps.ask(
     whileIn(screen.el, (text: string, id: unknown) => {
@@ -265,9 +267,18 @@ export function startDetail(screen: ContentPage, steps: DetailSteps): void {
       if (answer === undefined) return;
       const entry = findEntry(entriesOf(dataOf(answer)), id);
       if (!entry) return;
-      showEntry(screen, entry);
-      steps.shown?.(entry);
-      fix();
+      // Made ready out of the document, its pictures fetched from their fixed-up addresses.
+      const ready = h('div');
+      fillRich(ready, entry['text']);
+      fixUp(ready, [], { domen: core().data.domen, bars: steps.bars });
+      whenDrawable(
+        Array.from(ready.querySelectorAll('img')),
+        whileIn(screen.el, () => {
+          showEntry(screen, entry, ready);
+          steps.shown?.(entry);
+          fix();
+        }),
+      );
     }),
   );
   later(screen.el, steps.fixUpAt, fix);

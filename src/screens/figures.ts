@@ -1,5 +1,6 @@
 import { dataOf, isRecord } from '../core/answers';
 import { boPost, COMMON, type Endpoint, parseJson } from '../core/api';
+import { langFunc, setLangArray } from '../lang/lang';
 import { failIf403 } from '../shell/logout';
 import { later } from '../ui/alive';
 import type { PeriodSelector } from './period';
@@ -24,6 +25,18 @@ export function membersByNumber(data: unknown): Array<[number, Member]> {
     if (isRecord(member)) out.push([k, member]);
   }
   return out;
+}
+
+/**
+ * Blocks about to replace those on show, given the texts of the language in force while still out
+ * of the document: they never show a word of another language, key labels included.
+ */
+export function inLanguage(blocks: HTMLElement[]): HTMLElement[] {
+  const holder = document.createDocumentFragment();
+  holder.append(...blocks);
+  langFunc(holder);
+  setLangArray(holder);
+  return blocks;
 }
 
 export interface ReloadSteps {

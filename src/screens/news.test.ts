@@ -284,7 +284,7 @@ describe('news article', () => {
     expect(a.app.core.app.layers.querySelector('.auth-error')?.classList.contains('error')).toBe(overlay);
   });
 
-  it('fixes up content that comes after 2000 ms: images from the site, and the second opens the viewer at place 1', async () => {
+  it('fixes up content that comes after 2000 ms, showing it once its images are in: images from the site, and the second opens the viewer at place 1', async () => {
     const a = await openArticle(5);
     vi.advanceTimersByTime(1200);
     vi.advanceTimersByTime(3000);
@@ -292,6 +292,8 @@ describe('news article', () => {
       '<p>x</p><p><img src="/upload/a.jpg"></p><p><img src="/upload/b.jpg"></p><p><img src="https://cdn.test/c.jpg"></p>' +
       '<a href="https://site.test/more">more</a>';
     a.app.fake.last(NEWS).succeed({ data: [entry(5, text)] });
+    expect(a.text.innerHTML).toBe('');
+    await vi.advanceTimersByTimeAsync(0);
     const images = Array.from(a.text.querySelectorAll('img'));
     expect(images.map((i) => i.getAttribute('src'))).toEqual([
       `${SITE}/upload/a.jpg`,

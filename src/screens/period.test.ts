@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageAt } from '../test/fakePlatform';
 import { type FigureScreen, JAN_2026, openFigures, tap } from '../test/figureScreens';
-import { EN_MONTHS, MONTH_TABLE, RU_MONTHS, showMonth } from './period';
+import { showMonth } from './period';
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 const SCREENS: FigureScreen[] = ['bin', 'tree'];
@@ -13,57 +13,65 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('month table and names', () => {
-  it('keeps the texts partners know, quirks included', () => {
-    expect(MONTH_TABLE.map((m) => m.en)).toEqual([
-      'January',
-      'February',
-      'March',
-      'April',
-      'May',
-      'June',
-      'July',
-      'August',
-      'September',
-      'Oktober',
-      'November',
-      'Dezember',
-    ]);
-    expect(MONTH_TABLE.map((m) => m.de)).toEqual([
-      'Januar',
-      'February',
-      'März',
-      'April ',
-      'May',
-      'Juni',
-      'Juli',
-      'August',
-      'September',
-      'Oktober',
-      'November',
-      'Dezember',
-    ]);
-    expect(EN_MONTHS.filter((n) => n.endsWith(' '))).toEqual([
-      'February ',
-      'March ',
-      'October ',
-      'November ',
-    ]);
-    expect([EN_MONTHS[9], EN_MONTHS[11], RU_MONTHS[0], RU_MONTHS[11]]).toEqual([
-      'October ',
-      'December',
-      'Январь',
-      'Декабрь',
-    ]);
-  });
+// Every month's name in Russian, English and German.
+const NAMES: ReadonlyArray<readonly [number, string, string, string]> = [
+  [1, 'Январь', 'January', 'Januar'],
+  [2, 'Февраль', 'February', 'Februar'],
+  [3, 'Март', 'March', 'März'],
+  [4, 'Апрель', 'April', 'April'],
+  [5, 'Май', 'May', 'Mai'],
+  [6, 'Июнь', 'June', 'Juni'],
+  [7, 'Июль', 'July', 'Juli'],
+  [8, 'Август', 'August', 'August'],
+  [9, 'Сентябрь', 'September', 'September'],
+  [10, 'Октябрь', 'October', 'Oktober'],
+  [11, 'Ноябрь', 'November', 'November'],
+  [12, 'Декабрь', 'December', 'Dezember'],
+];
+const ruName = (month: number) => NAMES[month - 1]?.[1];
 
+describe('month names', () => {
   it('builds twelve translatable month items in value order, none chosen, showing Russian', () => {
     const items = Array.from(showMonth().querySelectorAll<HTMLElement>('.month_item'));
-    expect(items.map((i) => i.dataset['value'])).toEqual(range(1, 12).map(String));
-    expect(items.map((i) => i.textContent)).toEqual([...RU_MONTHS]);
+    expect(
+      items.map((i) => [Number(i.dataset['value']), i.textContent, i.dataset['en'], i.dataset['de']]),
+    ).toEqual(NAMES.map(([value, ru, en, de]) => [value, ru, en, de]));
     expect(items.every((i) => i.classList.contains('trans') && !i.classList.contains('active'))).toBe(true);
-    expect(items[3]?.dataset['de']).toBe('April ');
     expect(items.every((i) => i.tagName === 'BUTTON')).toBe(true);
+  });
+
+  it.each([
+    ['ru', 1],
+    ['en', 2],
+    ['de', 3],
+  ] as const)('in "%s" the list and the month button name each month alike', async (lang, column) => {
+    // In December of the current year every month can be chosen.
+    const s = await openFigures('bin', { data: {} }, { now: new Date(2026, 11, 5), storage: { lang } });
+    const name = (month: number) => NAMES[month - 1]?.[column];
+    expect(s.labels()[1]).toBe(name(12));
+    expect(s.q('.month_label')?.lang).toBe(lang);
+    for (const [month] of NAMES) {
+      expect(s.monthItem(month).textContent).toBe(name(month));
+      s.chooseMonth(month);
+      expect(s.labels()[1]).toBe(name(month));
+    }
+  });
+
+  it('a change of language renames the month items and the month button alike', async () => {
+    const s = await openFigures('bin', { data: {} }, { now: new Date(2026, 9, 1) });
+    expect(s.labels()[1]).toBe('Октябрь');
+    tap(s.core.app.panel.el.querySelector('.lang .de'));
+    vi.advanceTimersByTime(300);
+    expect([s.monthItem(10).textContent, s.monthItem(5).textContent, s.labels()[1]]).toEqual([
+      'Oktober',
+      'Mai',
+      'Oktober',
+    ]);
+    expect(s.q('.month_label')?.lang).toBe('de');
+    s.chooseMonth(2);
+    tap(s.core.app.panel.el.querySelector('.lang .en'));
+    vi.advanceTimersByTime(300);
+    expect(s.labels()[1]).toBe('February');
   });
 });
 
@@ -74,7 +82,7 @@ describe('period selector at the start', () => {
     ['December', new Date(2026, 11, 1), 12, []],
   ])('in %s of the current year dims the months after it', async (_, now, month, dimmed) => {
     const s = await openFigures('bin', { data: {} }, { now });
-    expect(s.labels()).toEqual(['2026', RU_MONTHS[month - 1]]);
+    expect(s.labels()).toEqual(['2026', ruName(month)]);
     expect(s.chosen()).toEqual([['2026'], [month]]);
     expect(s.disabled()).toEqual(dimmed);
     expect(s.monthItem(12).getAttribute('aria-disabled')).toBe(dimmed.length ? 'true' : null);
@@ -101,32 +109,6 @@ describe('period selector at the start', () => {
       ['year', '2009'],
       ['month', '2'],
     ]);
-  });
-
-  it.each([
-    ['ru', 9, 'Октябрь', 'Октябрь'],
-    ['en', 9, 'October ', 'Oktober'],
-    ['de', 9, 'October ', 'Oktober'],
-    ['en', 11, 'December', 'Dezember'],
-    ['de', 1, 'February ', 'February'],
-    ['de', 3, 'April', 'April '],
-  ])('in "%s", month %i: the first label reads %j while the list shows %j', async (lang, m, label, item) => {
-    const s = await openFigures('bin', { data: {} }, { now: new Date(2026, m, 10), storage: { lang } });
-    expect(s.labels()[1]).toBe(label);
-    expect(s.monthItem(m + 1).textContent).toBe(item);
-    // A choice takes the name the list shows; no text application changes the label.
-    s.chooseMonth(m + 1);
-    expect(s.labels()[1]).toBe(item);
-  });
-
-  it('a change of language renames the month items and leaves the label', async () => {
-    const s = await openFigures('bin', { data: {} }, { now: new Date(2026, 9, 1) });
-    const en = s.core.app.panel.el.querySelector<HTMLElement>('.lang .en');
-    tap(en);
-    vi.advanceTimersByTime(300);
-    expect(s.monthItem(10).textContent).toBe('Oktober');
-    expect(s.monthItem(1).textContent).toBe('January');
-    expect(s.labels()[1]).toBe('Октябрь');
   });
 });
 
@@ -173,7 +155,7 @@ describe('one selector per screen', () => {
 });
 
 describe('period selector lists', () => {
-  it('opening one list closes the other; a second tap closes it; a tap elsewhere leaves it open', async () => {
+  it('opening one list closes the other; a second tap closes it, and so does a tap outside the selector', async () => {
     const s = await openFigures('bin', { data: {} });
     const open = () => [
       s.yearBtn.classList.contains('active'),
@@ -189,12 +171,17 @@ describe('period selector lists', () => {
     expect(open()).toEqual([false, false, true, true]);
     expect(s.yearBtn.getAttribute('aria-expanded')).toBe('false');
     expect(s.monthBtn.getAttribute('aria-expanded')).toBe('true');
-    tap(s.q('.navbar .title'));
-    tap(s.page);
+    tap(s.q('.date_select'));
     expect(open()).toEqual([false, false, true, true]);
     tap(s.monthBtn);
     expect(open()).toEqual([false, false, false, false]);
     expect(s.monthBtn.getAttribute('aria-expanded')).toBe('false');
+    for (const outside of [s.q('.navbar .title'), s.page]) {
+      tap(s.yearBtn);
+      tap(outside);
+      expect(open()).toEqual([false, false, false, false]);
+      expect(s.yearBtn.getAttribute('aria-expanded')).toBe('false');
+    }
     expect(s.fake.sent('/api/mobile/bin/')).toHaveLength(1);
   });
 
@@ -356,14 +343,15 @@ describe('reloads out of order', () => {
     ['bin', 403, true],
     ['tree', 403, true],
   ] as const)(
-    '%s: a superseded failure (%i) clears no history and leaves the selector; 403 shows the overlay',
+    '%s: a superseded failure (%i) clears no history of its own and leaves the selector; 403 shows the overlay',
     async (name, status, overlay) => {
       const s = await openFigures(name, figures(name, 1), { now: new Date(2026, 5, 10) });
       const clear = vi.spyOn(s.core.app.view, 'clearHistory');
       s.chooseMonth(3);
       s.chooseMonth(4);
       s.reloads()[0]?.fail(status);
-      expect(clear).not.toHaveBeenCalled();
+      // The overlay ends the session, and with it the history.
+      expect(clear).toHaveBeenCalledTimes(overlay ? 1 : 0);
       expect(s.labels()).toEqual(['2026', 'Апрель']);
       expect(s.core.app.layers.querySelector('.auth-error')?.classList.contains('error')).toBe(overlay);
     },
@@ -375,7 +363,8 @@ describe('a failed reload', () => {
     ['bin', 500, true],
     ['bin', 403, true],
     ['tree', 500, false],
-    ['tree', 403, false],
+    // By the overlay, which ends the session.
+    ['tree', 403, true],
   ] as const)(
     '%s, status %i: figures stay, the selector returns to their period; history cleared: %s',
     async (name, status, cleared) => {

@@ -2,54 +2,35 @@ import './period.css';
 import { asNumber } from '../core/compare';
 import { core } from '../core/core';
 import { icons } from '../img/icons';
-import { inlineTexts, ruOrEn } from '../lang/lang';
+import { inlineTexts } from '../lang/lang';
 import { showPL } from '../shell/indicator';
+import { closersOf } from '../ui/closers';
 import { h, icon } from '../ui/dom';
 import { qs, qsa } from '../ui/query';
 
 // The year and month buttons of the figures screens. Each screen builds its own selector and
 // looks up its elements inside itself: two selectors may be in the document at once.
 
-export interface MonthEntry {
+interface MonthEntry {
   value: number;
   ru: string;
   en: string;
   de: string;
 }
 
-// The texts partners have always seen, odd spellings and the trailing space included.
-export const MONTH_TABLE: readonly MonthEntry[] = [
+const MONTH_TABLE: readonly MonthEntry[] = [
   { value: 1, ru: 'Январь', en: 'January', de: 'Januar' },
-  { value: 2, ru: 'Февраль', en: 'February', de: 'February' },
+  { value: 2, ru: 'Февраль', en: 'February', de: 'Februar' },
   { value: 3, ru: 'Март', en: 'March', de: 'März' },
-  { value: 4, ru: 'Апрель', en: 'April', de: 'April ' },
-  { value: 5, ru: 'Май', en: 'May', de: 'May' },
+  { value: 4, ru: 'Апрель', en: 'April', de: 'April' },
+  { value: 5, ru: 'Май', en: 'May', de: 'Mai' },
   { value: 6, ru: 'Июнь', en: 'June', de: 'Juni' },
   { value: 7, ru: 'Июль', en: 'July', de: 'Juli' },
   { value: 8, ru: 'Август', en: 'August', de: 'August' },
   { value: 9, ru: 'Сентябрь', en: 'September', de: 'September' },
-  { value: 10, ru: 'Октябрь', en: 'Oktober', de: 'Oktober' },
+  { value: 10, ru: 'Октябрь', en: 'October', de: 'Oktober' },
   { value: 11, ru: 'Ноябрь', en: 'November', de: 'November' },
-  { value: 12, ru: 'Декабрь', en: 'Dezember', de: 'Dezember' },
-];
-
-/** The first month label in Russian, by month counted from 0: the list's own names. */
-export const RU_MONTHS: readonly string[] = MONTH_TABLE.map((m) => m.ru);
-
-/** The first month label in every other language; four names end in a space. */
-export const EN_MONTHS: readonly string[] = [
-  'January',
-  'February ',
-  'March ',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October ',
-  'November ',
-  'December',
+  { value: 12, ru: 'Декабрь', en: 'December', de: 'Dezember' },
 ];
 
 /** The first year the back office has figures for. */
@@ -96,7 +77,7 @@ export function periodSelector(): HTMLElement {
         'button',
         { type: 'button', class: 'month_btn', 'aria-expanded': 'false' },
         icon(icons.calendar),
-        // Translatable without texts of its own: no text application renames it.
+        // Carries the chosen month's texts: every text application renames it with the list.
         h('span', { class: 'month_label trans' }),
         chevron(),
       ),
@@ -155,13 +136,20 @@ export function startPeriodSelector(root: HTMLElement, onChoice: () => void): Pe
   let year_post: Post = '';
   let month_post: Post = '';
 
+  /** The month button names the chosen month as the list does, in the language in force. */
+  const nameMonth = (item: HTMLElement | undefined) => {
+    if (!monthLabel || !item) return;
+    const { ru = '', en = '', de = '' } = item.dataset;
+    Object.assign(monthLabel.dataset, { ru, en, de });
+    const lang = core().data.lang;
+    const text = lang === 'ru' || lang === 'en' || lang === 'de' ? item.dataset[lang] : undefined;
+    monthLabel.textContent = text || item.textContent;
+    monthLabel.lang = text ? lang : item.lang || 'ru';
+  };
+
   if (yearLabel) yearLabel.textContent = String(this_year);
-  if (monthLabel) {
-    monthLabel.textContent = ruOrEn(RU_MONTHS, EN_MONTHS)[this_m] ?? '';
-    // German partners read the English name: a screen reader is to pronounce it so.
-    monthLabel.lang = ruOrEn('ru', 'en');
-  }
   for (const item of months) item.classList.toggle('active', monthValue(item) === this_m + 1);
+  nameMonth(months.find(isOn));
   const years: HTMLElement[] = [];
   for (let y = FIRST_YEAR; y <= this_year; y++) {
     years.push(h('button', { type: 'button', class: 'year_item', 'aria-pressed': 'false' }, String(y)));
@@ -169,8 +157,34 @@ export function startPeriodSelector(root: HTMLElement, onChoice: () => void): Pe
   years[years.length - 1]?.classList.add('active');
   yearList?.replaceChildren(...years);
 
+  // An open list is closed by back, as an overlay, and by a tap anywhere outside the selector.
+  const selector = qs(root, '.date_select') ?? root;
+  const closeLists = () => {
+    for (const el of [yearBtn, monthBtn, yearList, monthList]) el?.classList.remove('active');
+    syncStates();
+  };
+  const onOutside = (event: Event) => {
+    if (!(event.target instanceof Node && selector.contains(event.target))) closeLists();
+  };
+  let release: (() => void) | undefined;
+  const trackOpen = () => {
+    const open = isOn(yearList) || isOn(monthList);
+    if (open && !release) {
+      const off = closersOf(core().app.root).add({ kind: 'picker', el: selector, close: closeLists });
+      document.addEventListener('click', onOutside, true);
+      release = () => {
+        off();
+        document.removeEventListener('click', onOutside, true);
+      };
+    } else if (!open && release) {
+      release();
+      release = undefined;
+    }
+  };
+
   // Screen readers hear the marks as button states.
   const syncStates = () => {
+    trackOpen();
     for (const btn of [yearBtn, monthBtn]) btn?.setAttribute('aria-expanded', String(isOn(btn)));
     for (const item of [...months, ...years]) item.setAttribute('aria-pressed', String(isOn(item)));
     for (const item of months) {
@@ -215,10 +229,7 @@ export function startPeriodSelector(root: HTMLElement, onChoice: () => void): Pe
     for (const m of months) m.classList.remove('active');
     item.classList.add('active');
     monthList?.classList.toggle('active');
-    if (monthLabel) {
-      monthLabel.textContent = item.textContent;
-      monthLabel.lang = item.lang;
-    }
+    nameMonth(item);
     setposts();
     syncStates();
     onChoice();
@@ -273,7 +284,8 @@ export function startPeriodSelector(root: HTMLElement, onChoice: () => void): Pe
       for (const y of years) y.classList.toggle('active', y === state.year);
       for (const m of months) m.classList.toggle('active', m === state.month);
       if (yearLabel) yearLabel.textContent = state.yearLabel;
-      if (monthLabel) monthLabel.textContent = state.monthLabel;
+      if (state.month) nameMonth(state.month);
+      else if (monthLabel) monthLabel.textContent = state.monthLabel;
       year_post = state.year_post;
       month_post = state.month_post;
       checkMonth();

@@ -4,7 +4,10 @@ import { boPost, COMMON, endpoints, parseJson } from '../core/api';
 import { config } from '../core/config';
 import { core } from '../core/core';
 import { keyed, type TransKey } from '../lang/keys';
+import { inlineTexts } from '../lang/lang';
+import type { ShareService } from '../platform/definitions';
 import { failIf403 } from '../shell/logout';
+import { closersOf } from '../ui/closers';
 import { h, uniqueId } from '../ui/dom';
 import { pageEl, titleBar } from '../ui/page';
 import { photoBrowser } from '../ui/photos';
@@ -100,6 +103,21 @@ function imageAddress(value: unknown): string | undefined {
   }
 }
 
+/** A button's text in the language in use, following later changes of language. */
+function inline(ru: string, en: string, de: string): { attrs: Record<string, string>; text: string } {
+  const lang = core().data.lang;
+  const text = lang === 'en' ? en : lang === 'de' ? de : ru;
+  return { attrs: { ...inlineTexts(ru, en, de), lang: lang === 'en' || lang === 'de' ? lang : 'ru' }, text };
+}
+
+function refButton(className: string, texts: ReturnType<typeof inline>): HTMLElement {
+  return h(
+    'button',
+    { type: 'button', class: `profile-ref-button button ${className} trans`, ...texts.attrs, disabled: true },
+    texts.text,
+  );
+}
+
 function label(item: Item): HTMLElement {
   const texts = { ...(item.en ? { 'data-en': item.en } : {}), ...(item.de ? { 'data-de': item.de } : {}) };
   return h(
@@ -167,6 +185,13 @@ function profilePage(): HTMLElement {
         },
         'Реферальная ссылка',
       ),
+      // Usable once the profile has a link to pass on.
+      h(
+        'div',
+        { class: 'profile-ref-actions' },
+        refButton('profile-share button-fill', inline('Поделиться', 'Share', 'Teilen')),
+        refButton('profile-copy', inline('Скопировать', 'Copy', 'Kopieren')),
+      ),
     ),
   );
   return pageEl(
@@ -212,7 +237,68 @@ function fillProfile(el: HTMLElement, record: Fields): void {
     link.textContent = answerText(record['ref_link']);
     if (href) link.href = href;
     else link.removeAttribute('href');
+    for (const button of el.querySelectorAll<HTMLButtonElement>('.profile-ref-button'))
+      button.disabled = !href;
   }
+}
+
+const COPIED = inline.bind(null, 'Ссылка скопирована', 'Link copied', 'Link kopiert');
+const NOT_COPIED = inline.bind(
+  null,
+  'Скопировать не получилось',
+  'Copying failed',
+  'Kopieren fehlgeschlagen',
+);
+
+function say(texts: ReturnType<typeof inline>): void {
+  core().app.toast({ text: texts.text, lang: texts.attrs['lang'], closeTimeout: 2500 });
+}
+
+/** Copies the link and says whether it worked. */
+function copyLink(share: ShareService, url: string): void {
+  share.copy(url).then(
+    () => say(COPIED()),
+    () => say(NOT_COPIED()),
+  );
+}
+
+/**
+ * The share button opens the phone's or the browser's share sheet with the link alone, and
+ * copies it where there is none (or it would not open); the copy button always copies. The link
+ * goes as the server sent it, and only an http or https one.
+ */
+function bindSharing(el: HTMLElement): void {
+  let share: ShareService | undefined;
+  // Fetched as the screen starts, so that a tap finds it in; a fetch that failed is tried again.
+  const service = (): Promise<ShareService> =>
+    share
+      ? Promise.resolve(share)
+      : core()
+          .platform.loadShare()
+          .then((s) => {
+            share = s;
+            return s;
+          });
+  service().catch(() => {});
+  el.querySelector('.profile-ref-actions')?.addEventListener('click', (event) => {
+    const button = (event.target as Element).closest<HTMLButtonElement>('.profile-ref-button');
+    const url = (el.querySelector('.profile-ref-link')?.textContent ?? '').trim();
+    if (!button || button.disabled || !linkAddress(url)) return;
+    const wantsSheet = button.classList.contains('profile-share');
+    // Called within the tap where the service is in: share sheets and clipboards ask for one.
+    const run = (s: ShareService) => {
+      if (!el.isConnected) return;
+      if (!wantsSheet || !s.canShare(url)) return copyLink(s, url);
+      s.share(url).then(
+        () => {},
+        () => {
+          if (el.isConnected) copyLink(s, url);
+        },
+      );
+    };
+    if (share) run(share);
+    else service().then(run, () => say(NOT_COPIED()));
+  });
 }
 
 /** The addresses of the screen's images as they stand now, in screen order. */
@@ -235,6 +321,13 @@ function askProfile(el: HTMLElement, latest: () => boolean, ended: () => void): 
       const answer = parseJson(text);
       if (answer === undefined) return ended();
       const record = recordOf(dataOf(answer));
+      // The QR code is fetched and decoded during the wait, so that it shows with the values.
+      const qr = imageAddress(record['qr_ref_link']);
+      if (qr) {
+        const ahead = new Image();
+        ahead.src = qr;
+        ahead.decode().catch(() => {});
+      }
       setTimeout(() => {
         try {
           if (el.isConnected && latest()) fillProfile(el, record);
@@ -263,8 +356,9 @@ function profileStart(page: Page): void {
   ask(() => preloader.hide(ticket));
   // A pull asks again; a failure leaves every field as it was.
   pullToRefresh(el, { refresh: ask });
+  bindSharing(el);
 
-  const viewer = photoBrowser(() => photosOf(el));
+  const viewer = photoBrowser(() => photosOf(el), { closers: closersOf(core().app.root), screen: el });
   const content = el.querySelector<HTMLElement>('.page-content');
   content?.addEventListener('click', (event) => {
     const target = event.target as Element;

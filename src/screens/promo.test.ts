@@ -164,19 +164,20 @@ describe('promotion detail', () => {
   });
 
   it.each([
-    ['the empty text', 7, '', false, ''],
-    ['no progress', 9, undefined, true, ''],
-    ['a null progress', 9, null, true, ''],
-  ])(
-    'with %s shows the arrow: %s, and nothing in the progress block',
-    async (_, id, progress, arrow, shown) => {
-      const d = await openDetail(id);
-      d.request.succeed({ data: [promo(id, progress)] });
-      expect(d.title()).toBe(`promo ${id}`);
-      expect(d.arrow.hidden).toBe(!arrow);
-      expect(d.progress.innerHTML).toBe(shown);
-    },
-  );
+    ['the empty text', '', false],
+    ['no progress', undefined, false],
+    ['a null progress', null, false],
+    ['only white space and an empty paragraph', ' <p> </p> ', false],
+    ['only steps that stay hidden', '<div class="steps"><div class="step">s</div></div>', false],
+    ['bars', BARS, true],
+    ['a line of words', '<p>2 of 5 orders</p>', true],
+  ])('with %s, shows the arrow only where there is progress to scroll to: %s', async (_, progress, arrow) => {
+    const d = await openDetail(9);
+    d.request.succeed({ data: [promo(9, progress)] });
+    expect(d.title()).toBe('promo 9');
+    expect(d.arrow.hidden).toBe(!arrow);
+    if (typeof progress !== 'string') expect(d.progress.innerHTML).toBe('');
+  });
 
   it.each([
     [
@@ -199,6 +200,7 @@ describe('promotion detail', () => {
     vi.advanceTimersByTime(2000);
     const text = '<p><img src="/a.jpg"><img src="/b.jpg"></p><img src="/loose.jpg"><p><img src="/c.jpg"></p>';
     d.request.succeed({ data: [promo(8, BARS, text)] });
+    await vi.advanceTimersByTimeAsync(0);
     const images = Array.from(d.text.querySelectorAll('img'));
     expect(images.map((i) => i.getAttribute('src'))).toEqual([
       'https://site.test/a.jpg',

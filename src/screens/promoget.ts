@@ -5,7 +5,7 @@ import { contentIcons } from '../img/content-icons';
 import { failIf403 } from '../shell/logout';
 import { h, icon } from '../ui/dom';
 import type { Page } from '../ui/view';
-import { type ContentPage, contentPage, fillRich, inProgress, startDetail } from './content';
+import { type ContentPage, contentPage, fillRich, startDetail } from './content';
 
 // The promotion detail: shown at once, empty; it asks for the promotions with their progress bars
 // and shows the tapped one. Its content is fixed up when it arrives and again at 1000 ms.
@@ -44,6 +44,17 @@ function detailPage(): HTMLElement {
   return page.el;
 }
 
+/**
+ * Whether the progress block shows anything to scroll to: bars, a picture, or words outside the
+ * step lists that stay hidden. A promotion in progress whose progress is null shows none.
+ */
+function showsProgress(block: HTMLElement): boolean {
+  if (block.querySelector('.progressbar, .steps.main_promo .step, img')) return true;
+  const shown = block.cloneNode(true) as HTMLElement;
+  for (const hidden of shown.querySelectorAll('.steps:not(.main_promo)')) hidden.remove();
+  return (shown.textContent ?? '').trim() !== '';
+}
+
 /** Where the arrow scrolls to: the content's full height, less the progress block's and 100 px. */
 function progressTop(content: HTMLElement, progress: HTMLElement): number {
   return Math.max(0, content.scrollHeight - progress.offsetHeight - ABOVE_PROGRESS);
@@ -64,7 +75,7 @@ function detailStart(page: Page): void {
       boPost(endpoints.promo, [...COMMON, ['progressbar', 1]], (text) => answered(text, promoId), failIf403),
     shown: (entry) => {
       fillRich(screen.progress, entry['progress']);
-      screen.arrow.hidden = !inProgress(entry);
+      screen.arrow.hidden = !showsProgress(screen.progress);
     },
   });
 }

@@ -86,7 +86,7 @@ describe('a list screen is built again in place, as a new visit would build it',
     expect(document.activeElement).toBe(second?.querySelector('.ptr-button'));
     expect([view.history.map((s) => s.path), location.hash]).toEqual([steps, hash]);
 
-    // A refused token shows the overlay, as on any visit.
+    // A refused token shows the overlay, as on any visit, and lets go of the history behind.
     booted.fake.platform.dialog.alert = (text, onClose) => {
       booted.fake.alerts.push(text);
       onClose?.();
@@ -95,10 +95,7 @@ describe('a list screen is built again in place, as a new visit would build it',
     await vi.dynamicImportSettled();
     booted.fake.last(endpoint).fail(403);
     expect([pageAt(path), overlayShown(booted)]).toEqual([second, true]);
-
-    view.back();
-    vi.advanceTimersByTime(100);
-    expect(view.currentPath).toBe('/settings/');
+    expect(view.history.map((s) => s.path)).toEqual([path]);
   });
 });
 

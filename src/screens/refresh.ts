@@ -1,4 +1,5 @@
 import { core } from '../core/core';
+import { focusTitle } from '../ui/focus';
 import { focusRefreshControl, pullToRefresh } from '../ui/pullRefresh';
 import type { Page } from '../ui/view';
 
@@ -8,11 +9,17 @@ import type { Page } from '../ui/view';
 export function rebuildOnPull(page: Page): void {
   const pull = pullToRefresh(page.el, {
     refresh: (done) => {
-      const focused = pull !== undefined && document.activeElement === pull.control;
-      core().app.view.reload(page.el, (rebuilt) => {
+      const focused = document.activeElement;
+      const fromControl = pull !== undefined && focused === pull.control;
+      const { app } = core();
+      app.view.reload(page.el, (rebuilt) => {
         done();
-        // Whoever asked from the control finds themselves on the new screen's control.
-        if (rebuilt && focused) focusRefreshControl(rebuilt);
+        if (!rebuilt) return;
+        // Whoever asked from the control finds themselves on the new screen's control; a focus
+        // anywhere else on the old screen (a reload the partner did not ask for) goes to the title.
+        if (fromControl) focusRefreshControl(rebuilt);
+        else if (focused && focused !== document.body && !focused.isConnected)
+          focusTitle(rebuilt, app.layers);
       });
     },
   });

@@ -135,7 +135,7 @@ describe('structure summary screen', () => {
     expect(levelBlocks(data, 'decimal').map((b) => Number(b.dataset['level']))).toEqual(levels);
   });
 
-  it('after a reload shows decimal totals, and its new blocks get the inline texts 50 ms later', async () => {
+  it('after a reload shows decimal totals, in new blocks that come in the language in force', async () => {
     const s = await openFigures(
       'tree',
       { data: { 1: level({ partner_cnt_total: 12.5 }) } },
@@ -152,7 +152,6 @@ describe('structure summary screen', () => {
       },
     });
     expect(heads(s.page)).toEqual(['Уровень 1 | 12.5 чел. +5', 'Уровень 2 | 42 чел. +5']);
-    vi.advanceTimersByTime(50);
     expect(cells(s.all('.levels > .level')[1])).toEqual([
       ['1P', '0.1'],
       ['2P', '0.2'],
@@ -160,13 +159,13 @@ describe('structure summary screen', () => {
       ['4P', '0'],
       ['Месяц', '0.30000000000000004'],
     ]);
-    // In Russian the inline labels turn Cyrillic at the post-reload step.
+    // In Russian the inline labels are Cyrillic from the first frame, and the table's texts are in.
     s.core.data.lang = 'ru';
+    s.core.data.transArray = { 1: { t_month: 'Месяц всего' } };
     s.chooseYear(2024);
     s.lastReload().succeed({ data: { 1: level() } });
-    expect(cells(block())[0]).toEqual(['1P', '1.5']);
-    vi.advanceTimersByTime(50);
     expect(cells(block())[0]).toEqual(['1П', '1.5']);
+    expect(cells(block())[4]?.[0]).toBe('Месяц всего');
   });
 
   it('a missing or empty data gives the heading with no blocks, and the selector still works', async () => {

@@ -9,7 +9,8 @@ import { pageEl, titleBar } from '../ui/page';
 import { pullToRefresh } from '../ui/pullRefresh';
 import { qs } from '../ui/query';
 import type { Page } from '../ui/view';
-import { type Member, membersByNumber, periodReload } from './figures';
+import { levelChart } from './charts';
+import { inLanguage, type Member, membersByNumber, periodReload } from './figures';
 import { loadFromAnswer } from './load';
 import { periodSelector, startPeriodSelector } from './period';
 
@@ -78,18 +79,47 @@ function levelBlock(k: number, level: Member, form: TotalForm): HTMLElement {
   );
 }
 
+/** The levels' month totals as bars, with the partners as the blocks show them. */
+function chartOf(data: unknown, form: TotalForm): HTMLElement[] {
+  return levelChart(data, {
+    total: monthTotal,
+    partners: (level) => partnerTotal(level['partner_cnt_total'], form),
+  });
+}
+
 /** One block per level, level 1 first. */
 export function levelBlocks(data: unknown, form: TotalForm): HTMLElement[] {
   return membersByNumber(data).map(([k, level]) => levelBlock(k, level, form));
 }
 
+/** Room enough, in characters of a figure, for the widest figure of any level and for a label. */
+const MIN_CELL = 6;
+
+/**
+ * Puts the levels on show. Their cells share one set of columns: as wide as the widest figure of
+ * any level (none included), so that each column lines up from level to level, and as many to a
+ * row as fit, the same in every level.
+ */
+function showLevels(levels: HTMLElement, blocks: HTMLElement[]): void {
+  let widest = MIN_CELL;
+  // One character more: a point or a sign is narrower than a digit, a letter may be wider.
+  for (const block of blocks)
+    for (const value of block.querySelectorAll('.level-value'))
+      widest = Math.max(widest, (value.textContent ?? '').length + 1);
+  levels.style.setProperty('--cell-chars', String(widest));
+  levels.replaceChildren(...blocks);
+}
+
 function treePage(data: unknown): HTMLElement {
+  const levels = h('div', { class: 'levels' });
+  showLevels(levels, levelBlocks(data, 'whole'));
   const title = h('span', { class: keyed('t_structure_info') }, 'Сводная информация');
   return pageEl(
     titleBar({ title, cover: true }),
     periodSelector(),
+    h('div', { class: 'tree-chart' }, ...chartOf(data, 'whole')),
     h('h2', { class: keyed('t_strukture_tree', 'tree-heading') }, 'Структурное дерево'),
-    h('div', { class: 'levels' }, ...levelBlocks(data, 'whole')),
+    levels,
   );
 }
 
@@ -97,14 +127,18 @@ function treeStart(page: Page): void {
   const el = page.el;
   const root = qs(el, '.date_select');
   const content = qs(el, '.levels');
-  if (!root || !content) return;
+  const chart = qs(el, '.tree-chart');
+  if (!root || !content || !chart) return;
   const sel = startPeriodSelector(root, () => {
     treeGet();
     sel.checkMonth();
   });
   const treeGet = periodReload(el, sel, {
     endpoint: endpoints.tree,
-    apply: (data) => content.replaceChildren(...levelBlocks(data, 'decimal')),
+    apply: (data) => {
+      chart.replaceChildren(...chartOf(data, 'decimal'));
+      showLevels(content, inLanguage(levelBlocks(data, 'decimal')));
+    },
     after: () => {
       langFunc();
       sel.checkMonth();

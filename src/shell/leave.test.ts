@@ -112,6 +112,66 @@ describe('sign-out', () => {
   );
 });
 
+describe('nothing of the session after it', () => {
+  const inDocument = () =>
+    Array.from(document.querySelectorAll<HTMLElement>('.page'), (p) => p.dataset['path']);
+
+  it('a sign-out lets go of every screen, step and web view; back does what it does at a fresh start', () => {
+    const { fake, core } = signedIn();
+    const { app } = core;
+    app.view.navigate('/settings/');
+    vi.advanceTimersByTime(100);
+    // What the menu keeps until the next sign-in.
+    app.panel.el.classList.add('admin');
+    app.panel.el.querySelector('.shop-menu')?.append(document.createElement('li'));
+    core.data.events_count = 4;
+    fake.store.set('events_count', '4');
+    vi.advanceTimersByTime(2000);
+    const menu = () => [
+      app.panel.el.classList.contains('admin'),
+      app.panel.el.querySelectorAll('.shop-menu > li').length,
+      app.panel.el.querySelector('.badge')?.textContent,
+    ];
+    expect(menu()).toEqual([true, 1, '4']);
+    tap('.panel [data-action="logout"]');
+    tap('.logout-yes');
+    fake.last(SIGN_OUT).fail(0);
+    expect(app.view.history.map((s) => s.path)).toEqual(['/login/']);
+    // The screen on show stays until the login screen shows in its place.
+    expect(inDocument()).toEqual(['/settings/', '/login/']);
+    vi.advanceTimersByTime(100);
+    expect(inDocument()).toEqual(['/login/']);
+    expect(fake.released).toContain('/chat/');
+    expect(document.querySelectorAll('iframe.webview')).toHaveLength(0);
+
+    history.back();
+    vi.advanceTimersByTime(100);
+    expect([app.view.currentPath, inDocument(), location.hash]).toEqual([
+      '/login/',
+      ['/login/'],
+      '#!/login/',
+    ]);
+    fake.backHandler?.();
+    expect(fake.exited).toBe(1);
+    vi.advanceTimersByTime(2000);
+    expect(menu()).toEqual([true, 1, '4']);
+  });
+
+  it('a refused token lets go of the steps behind and of the web view on show', () => {
+    const { fake, core } = signedIn();
+    core.app.view.navigate('/settings/');
+    vi.advanceTimersByTime(100);
+    core.app.view.navigate('/chat/');
+    vi.advanceTimersByTime(100);
+    core.app.view.el.querySelector('iframe.webview')?.setAttribute('src', 'https://office.test/page');
+    showAuthError();
+    expect(core.app.view.history.map((s) => s.path)).toEqual(['/chat/']);
+    expect(inDocument()).toEqual(['/chat/']);
+    expect(core.app.view.el.querySelector('iframe.webview')?.hasAttribute('src')).toBe(false);
+    expect(fake.released.at(-1)).toBe('/chat/');
+  });
+});
+
 describe('exit', () => {
   it('the overlay exit button closes the app only when the exit request fails', () => {
     const { fake, core } = signedIn();

@@ -1,5 +1,6 @@
 import { boGet, endpoints } from '../core/api';
 import { core } from '../core/core';
+import { closersOf } from '../ui/closers';
 import { closeDialog, openDialog } from '../ui/modal';
 import { delegate } from '../ui/query';
 import { exitByRequest } from './leave';
@@ -22,7 +23,7 @@ export function openLogoutConfirm(): void {
   if (!confirm) return;
   confirm.hidden = false;
   // The answer that changes nothing has the focus.
-  openDialog(confirm, app.root, confirm.querySelector<HTMLElement>('.logout-no'));
+  openDialog(confirm, app.root, confirm.querySelector<HTMLElement>('.logout-no'), { close: refuseLogout });
 }
 
 function refuseLogout(): void {
@@ -48,14 +49,35 @@ function signOut(): void {
   data.is_user_login = false;
   settings.setIs_user_login();
   app.view.navigate('login');
+  leaveNothingBehind();
+}
+
+/**
+ * The partner's session is over: nothing of it stays one step back. The screens and web views
+ * kept behind go, and so do the steps that would build them again; the screen on show goes once
+ * the next one shows. The menu keeps its state until the next sign-in.
+ */
+function leaveNothingBehind(): void {
+  const { app } = core();
+  closersOf(app.root).closeAll();
+  app.view.clearHistory();
 }
 
 /** The authorization-error overlay, on show for the rest of the run. */
 function openAuthError(): void {
   const { authError } = overlays();
   if (!authError) return;
+  const { app, platform } = core();
+  // What the refused session showed goes: the screen on show lies under the overlay for good.
+  leaveNothingBehind();
+  for (const view of app.view.el.querySelectorAll<HTMLIFrameElement>('iframe.webview'))
+    platform.webView.release(view);
   authError.classList.add('error');
-  openDialog(authError, core().app.root, authError.querySelector<HTMLElement>('.auth-exit'));
+  // Back leaves it on show: its only way out is exit.
+  openDialog(authError, app.root, authError.querySelector<HTMLElement>('.auth-exit'), {
+    close: () => {},
+    holds: true,
+  });
 }
 
 /** A refused token: the overlay covers the app for the rest of the run; its only way out is exit. */

@@ -240,7 +240,7 @@ describe('navigation', () => {
     expect(core.app.view.currentPath).toBe('/login/');
   });
 
-  it('clears the history behind the current screen', () => {
+  it('clears the history behind the current screen; the one on show stays until it shows', () => {
     const { fake, core } = bootApp();
     fake.ready();
     vi.advanceTimersByTime(300);
@@ -248,6 +248,11 @@ describe('navigation', () => {
     core.app.view.navigate('/b/');
     core.app.view.clearHistory();
     expect(core.app.view.history.map((p) => p.path)).toEqual(['/b/']);
+    expect(Array.from(document.querySelectorAll<HTMLElement>('.page'), (p) => p.dataset['path'])).toEqual([
+      '/login/',
+      '404',
+    ]);
+    vi.advanceTimersByTime(100);
     expect(document.querySelectorAll('.page')).toHaveLength(1);
   });
 });

@@ -38,6 +38,11 @@ export class FakePlatform {
   readonly released: Array<string | undefined> = [];
   readonly dialogs: FingerprintDialogSettings[] = [];
   exited = 0;
+  /** Whether a share sheet is there to open, as a phone or a browser with Web Share has one. */
+  shareSheet = false;
+  /** What the share sheet and the clipboard were handed, in order, and how each ends. */
+  readonly shared: Array<{ url: string; end: (outcome: boolean | Error) => void }> = [];
+  readonly copied: Array<{ text: string; end: (error?: Error) => void }> = [];
   /** How often the app asked the services to fetch ahead what they draw later. */
   prefetches = 0;
   overlays: boolean[] = [];
@@ -51,6 +56,7 @@ export class FakePlatform {
   private readyHandlers: Array<() => void> = [];
   backHandler?: () => void;
   private lost: Array<() => void> = [];
+  private foreground: Array<(front: boolean) => void> = [];
   private back: Array<() => void> = [];
   private touchStart: Array<() => void> = [];
   private touchMove: Array<() => void> = [];
@@ -81,6 +87,7 @@ export class FakePlatform {
       onBackButton: (h) => {
         this.backHandler = h;
       },
+      onForeground: (h) => this.foreground.push(h),
       exit: () => {
         this.exited++;
       },
@@ -105,6 +112,17 @@ export class FakePlatform {
     },
     clock: { now: () => new Date() },
     browser: { open: (url) => this.opened.push(url) },
+    loadShare: async () => ({
+      canShare: () => this.shareSheet,
+      share: (url: string) =>
+        new Promise<boolean>((resolve, reject) => {
+          this.shared.push({ url, end: (o) => (o instanceof Error ? reject(o) : resolve(o)) });
+        }),
+      copy: (text: string) =>
+        new Promise<void>((resolve, reject) => {
+          this.copied.push({ text, end: (error) => (error ? reject(error) : resolve()) });
+        }),
+    }),
     webView: {
       create: () => {
         const f = document.createElement('iframe');
@@ -170,6 +188,14 @@ export class FakePlatform {
   }
   goOnline(): void {
     for (const h of this.back) h();
+  }
+  /** The app goes to the background. */
+  pause(): void {
+    for (const h of this.foreground) h(false);
+  }
+  /** The app comes back to the foreground. */
+  resume(): void {
+    for (const h of this.foreground) h(true);
   }
   touchStarted(): void {
     for (const h of this.touchStart) h();

@@ -11,3 +11,8 @@ export function photoBrowser(photos: () => readonly string[]) {
     close: () => {},
   };
 }
+
+/** The stand-in never draws a viewer. */
+export function photoViewerOpen(): boolean {
+  return false;
+}

@@ -1,6 +1,7 @@
 // While a dialog is open, everything else in the app is inert: it can be neither reached by
 // keyboard or screen reader nor tapped. Focus moves into the dialog and goes back on close.
 
+import { closersOf, type Overlay } from './closers';
 import { KEEP } from './keep';
 
 export { KEEP };
@@ -11,7 +12,12 @@ const FOCUSABLE =
 interface Open {
   dialog: HTMLElement;
   opener: HTMLElement | null;
+  /** Takes it off the overlays that back closes. */
+  release?: () => void;
 }
+
+/** How back closes a dialog (closers.ts); a dialog opened without it is left to its own controls. */
+export type DialogBack = Pick<Overlay, 'close' | 'holds'> & { kind?: Overlay['kind'] };
 
 interface RootState {
   open: Open[];
@@ -72,12 +78,25 @@ function firstFocusable(dialog: HTMLElement): HTMLElement {
 }
 
 /** Opens a dialog inside `root`, focusing `focus` or its first control. Opening it again does nothing. */
-export function openDialog(dialog: HTMLElement, root: HTMLElement, focus?: HTMLElement | null): void {
+export function openDialog(
+  dialog: HTMLElement,
+  root: HTMLElement,
+  focus?: HTMLElement | null,
+  back?: DialogBack,
+): void {
   const state = stateOf(root);
   if (state.open.some((o) => o.dialog === dialog)) return;
   const active = document.activeElement;
   const opener = active instanceof HTMLElement && active !== document.body ? active : null;
-  state.open.push({ dialog, opener });
+  const release =
+    back &&
+    closersOf(root).add({
+      kind: back.kind ?? 'dialog',
+      el: dialog,
+      close: () => back.close(),
+      holds: back.holds,
+    });
+  state.open.push({ dialog, opener, release });
   dialog.setAttribute('aria-modal', 'true');
   applyInert(root, state);
   (focus && isShown(focus) ? focus : firstFocusable(dialog)).focus({ preventScroll: true });
@@ -89,10 +108,16 @@ export function closeDialog(dialog: HTMLElement, root: HTMLElement): void {
   const index = state.open.findIndex((o) => o.dialog === dialog);
   if (index < 0) return;
   const [closed] = state.open.splice(index, 1);
+  closed?.release?.();
   dialog.removeAttribute('aria-modal');
   applyInert(root, state);
   const opener = closed?.opener;
   const hadFocus = dialog.contains(document.activeElement);
   if (opener && isShown(opener) && (hadFocus || document.activeElement === document.body))
     opener.focus({ preventScroll: true });
+}
+
+/** Whether a dialog is open inside `root`. */
+export function dialogOpen(root: HTMLElement): boolean {
+  return (roots.get(root)?.open.length ?? 0) > 0;
 }

@@ -8,20 +8,30 @@ const opened: Array<{
 }> = [];
 /** While set, the viewer's code cannot be fetched. */
 let offline = false;
+let closes = 0;
 
 beforeEach(() => {
   offline = false;
+  closes = 0;
   vi.doMock('./photoswipe', () => {
     if (offline) throw new Error('offline');
     return {
       default: class {
+        private readonly destroyed: Array<() => void> = [];
         constructor(options: (typeof opened)[number]) {
           opened.push(options);
         }
-        on() {}
+        on(name: string, handler: () => void) {
+          if (name === 'destroy') this.destroyed.push(handler);
+        }
         init() {}
-        destroy() {}
-        close() {}
+        destroy() {
+          for (const handler of this.destroyed) handler();
+        }
+        close() {
+          closes += 1;
+          this.destroy();
+        }
       },
     };
   });
@@ -97,5 +107,26 @@ describe('photo viewer', () => {
     offline = false;
     await viewer.open(0);
     expect(opened).toHaveLength(1);
+  });
+
+  it('is closed by back while open; closed by its own means, or never opened, it takes no back', async () => {
+    const { photoBrowser } = await import('./photos');
+    const { Closers } = await import('./closers');
+    const closers = new Closers();
+    const screen = document.createElement('div');
+    document.body.append(screen);
+    const viewer = photoBrowser(() => ['https://site.test/a.jpg'], { closers, screen });
+    expect(closers.closeTop()).toBe(false);
+    await viewer.open(0);
+    expect(closers.closeTop()).toBe(true);
+    expect([closes, closers.closeTop()]).toEqual([1, false]);
+    await viewer.open(0);
+    viewer.close();
+    expect([closes, closers.closeTop()]).toEqual([2, false]);
+    // The partner left the screen while the photos were measured: nothing opens over another one.
+    const opening = viewer.open(0);
+    screen.remove();
+    await opening;
+    expect([opened.length, closers.closeTop()]).toEqual([2, false]);
   });
 });

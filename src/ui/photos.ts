@@ -2,6 +2,7 @@
 // its code (offline) a tap does nothing; the next tap tries again.
 
 import { onDemand } from '../lib/onDemand';
+import type { Closers } from './closers';
 import { photoLabels } from './photoNames';
 
 type PhotoSwipeClass = typeof import('photoswipe').default;
@@ -52,11 +53,22 @@ function counter(element: HTMLElement, pswp: InstanceType<PhotoSwipeClass>): voi
   });
 }
 
+/** Whether a photo viewer is open in the document. */
+export function photoViewerOpen(): boolean {
+  return document.querySelector('.pswp') !== null;
+}
+
+/** Where an open viewer is closed by back: the app's overlays, and the screen it opens from. */
+export interface ViewerBack {
+  closers: Closers;
+  screen: HTMLElement;
+}
+
 /**
  * A viewer in the dark theme, in the language of the moment it opens. `photos` is read each time it opens, so a list filled in later
  * (or an image that got its address since) is shown as it then stands.
  */
-export function photoBrowser(photos: () => readonly string[]): PhotoBrowser {
+export function photoBrowser(photos: () => readonly string[], back?: ViewerBack): PhotoBrowser {
   let shown: InstanceType<PhotoSwipeClass> | undefined;
   return {
     async open(index) {
@@ -71,6 +83,8 @@ export function photoBrowser(photos: () => readonly string[]): PhotoBrowser {
         return;
       }
       const dataSource = await Promise.all(list.map(measure));
+      // The partner went elsewhere while the photos were measured.
+      if (back && !back.screen.isConnected) return;
       shown?.destroy();
       shown = new PhotoSwipe({
         dataSource,
@@ -96,8 +110,10 @@ export function photoBrowser(photos: () => readonly string[]): PhotoBrowser {
           onInit: counter,
         });
       });
+      const release = back?.closers.add({ kind: 'viewer', el: back.screen, close: () => viewer.close() });
       shown.on('destroy', () => {
-        shown = undefined;
+        release?.();
+        if (shown === viewer) shown = undefined;
       });
       shown.init();
     },

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h } from './dom';
-import { PULL_DISTANCE, pullToRefresh, WHEEL_DISTANCE, WHEEL_GAP } from './pullRefresh';
+import { PULL_DISTANCE, pullToRefresh, refreshInPlace, WHEEL_DISTANCE, WHEEL_GAP } from './pullRefresh';
 
 /** A screen with a scrolling content whose reloads the test ends by hand. */
 function setup() {
@@ -203,13 +203,35 @@ describe('the refresh control', () => {
   });
 });
 
+describe('a reload in place asked by the app', () => {
+  it('is the reload of its pull: it spins, and it is refused during a pull, its reload, or without a pull', () => {
+    const s = setup();
+    expect(refreshInPlace(s.screen)).toBe(true);
+    expect([s.asked.length, s.loading(), s.pull.busy]).toEqual([1, true, true]);
+    expect(refreshInPlace(s.screen)).toBe(false);
+    s.asked[0]?.();
+
+    // A finger on its way down decides; the reload it leads to is the only one.
+    s.touch('touchstart', [[100, 100]]);
+    s.touch('touchmove', [[100, 130]]);
+    expect(refreshInPlace(s.screen)).toBe(false);
+    s.touch('touchmove', [[100, 100 + FAR]]);
+    s.touch('touchend', [[100, 100 + FAR]]);
+    expect(s.asked).toHaveLength(2);
+    s.asked[1]?.();
+
+    expect(refreshInPlace(h('div', { class: 'page' }))).toBe(false);
+  });
+});
+
 describe('a screen that has left the document', () => {
-  it('reloads on nothing: no pull, no wheel, no control', () => {
+  it('reloads on nothing: no pull, no wheel, no control, no reload in place', () => {
     const s = setup();
     s.screen.remove();
     s.drag([100, 100], [100, 100 + FAR]);
     s.wheel(-WHEEL_DISTANCE);
     s.pull.control.click();
+    expect(refreshInPlace(s.screen)).toBe(false);
     expect(s.asked).toHaveLength(0);
     expect(s.loading()).toBe(false);
   });

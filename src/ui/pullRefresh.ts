@@ -1,6 +1,5 @@
 import './pullRefresh.css';
 import { h } from './dom';
-import { focusOnShow } from './focus';
 
 // Pull to refresh: a touch that starts while a screen's content is scrolled to its top and moves
 // down far enough reloads the screen once it is let go. Everything else a finger does (scrolling,
@@ -40,6 +39,10 @@ export interface PullRefresh {
   /** The refresh control. */
   readonly control: HTMLButtonElement;
 }
+
+// Per screen, its reload as a pull starts it; whatever else reloads the screen in place goes
+// through it too, so that it is one reload with one indicator and one busy state.
+const reloads = new WeakMap<HTMLElement, () => boolean>();
 
 /** The scrolling content of a screen that the pull acts on. */
 function contentOf(screen: HTMLElement): HTMLElement | null {
@@ -180,6 +183,13 @@ export function pullToRefresh(screen: HTMLElement, steps: RefreshSteps): PullRef
 
   control.addEventListener('click', refresh);
 
+  reloads.set(screen, () => {
+    // A finger on its way down is a pull about to decide; it is left to decide.
+    if (busy || (pulling && down) || !screen.isConnected) return false;
+    refresh();
+    return true;
+  });
+
   return {
     get busy() {
       return busy;
@@ -188,8 +198,16 @@ export function pullToRefresh(screen: HTMLElement, steps: RefreshSteps): PullRef
   };
 }
 
+/**
+ * Reloads a screen in place as its pull does. Nothing happens, and the answer is false, for a
+ * screen without pull to refresh, out of the document, or while a pull or its reload is under way.
+ */
+export function refreshInPlace(screen: HTMLElement): boolean {
+  return reloads.get(screen)?.() ?? false;
+}
+
 /** Gives the focus to a screen's refresh control, as after a reload started from it. */
 export function focusRefreshControl(screen: HTMLElement): void {
   const control = contentOf(screen)?.querySelector<HTMLElement>(':scope > .ptr > .ptr-button');
-  if (control) focusOnShow(screen, control);
+  control?.focus({ preventScroll: true });
 }

@@ -335,6 +335,54 @@ describe('the browser history', () => {
   });
 });
 
+describe('an overlay open over the screens', () => {
+  /** A view on /s-b/ with /s-a/ behind it, and `count` overlays that the next backs close. */
+  function withOverlays(count: number) {
+    const v = makeView();
+    v.visit('/s-a/');
+    v.visit('/s-b/');
+    let open = count;
+    v.view.closeOverlay = () => open > 0 && open-- > 0;
+    return { ...v, open: () => open };
+  }
+
+  it('a browser back closes it and leaves the screens and the address; the next back steps back', () => {
+    const v = withOverlays(2);
+    const depth = history.state;
+    history.back();
+    history.back();
+    expect([v.open(), v.shown(), location.hash, history.state]).toEqual([0, '/s-b/', '#!/s-b/', depth]);
+    expect(v.view.history.map((s) => s.path)).toEqual(['/home/', '/s-a/', '/s-b/']);
+    history.back();
+    vi.advanceTimersByTime(DELAY);
+    expect([v.shown(), location.hash]).toEqual(['/s-a/', '#!/s-a/']);
+    // The steps stay in order from there.
+    v.visit('/l-a/');
+    history.back();
+    vi.advanceTimersByTime(DELAY);
+    expect([v.shown(), location.hash]).toEqual(['/s-a/', '#!/s-a/']);
+  });
+
+  it('behind a cleared history too, and a back several steps at once closes one', () => {
+    const v = withOverlays(1);
+    v.view.clearHistory();
+    history.back();
+    expect([v.open(), v.shown(), location.hash]).toEqual([0, '/s-b/', '#!/s-b/']);
+    const w = withOverlays(1);
+    history.go(-2);
+    expect([w.open(), w.shown(), location.hash]).toEqual([0, '/s-b/', '#!/s-b/']);
+    expect(w.view.history).toHaveLength(3);
+  });
+
+  it("the view's own back, and a forward, leave it open", () => {
+    const v = withOverlays(1);
+    v.view.back();
+    vi.advanceTimersByTime(DELAY);
+    history.forward();
+    expect([v.open(), v.shown()]).toEqual([1, '/s-a/']);
+  });
+});
+
 describe('reloading the screen on show in place', () => {
   /** On "/l-a/" after "/s-a/", the first "/l-a/" screen on show. */
   function onList() {

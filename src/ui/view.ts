@@ -97,6 +97,12 @@ export class View {
    * runs: writing it takes the browser a moment that the delay need not wait for.
    */
   private unpushed: (() => void) | undefined;
+  /**
+   * Closes what is open over the screens (a viewer, a dialog, the side menu), if anything is, and
+   * says whether it did: a back then closes that and leaves the history alone. Handed in once
+   * overlays can open.
+   */
+  closeOverlay?: () => boolean;
 
   constructor(
     el: HTMLElement,
@@ -255,14 +261,16 @@ export class View {
     history.back();
   }
 
-  /** Forgets every step behind the current one. */
+  /**
+   * Forgets every step behind the current one and lets go of their screens; the one on show stays
+   * until the current one shows in its place.
+   */
   clearHistory(): void {
     this.pushNow();
     this.keepShown();
-    const behind = this.steps.slice(0, -1);
+    this.base += this.steps.length - 1;
     this.steps = this.steps.slice(-1);
-    this.base += behind.length;
-    for (const step of behind) if (step.page) this.detach(step.page);
+    this.prune();
   }
 
   private build(route: Route): HTMLElement {
@@ -400,8 +408,9 @@ export class View {
       const index = state.depth - this.base;
       const top = this.steps.length - 1;
       if (index === top) return;
-      if (index < 0) {
-        // Behind a cleared history there is nothing to go back to.
+      // Behind a cleared history there is nothing to go back to; a back that closed an overlay
+      // leaves the screens as they are. Either way the step left is written again.
+      if ((index < top && this.closeOverlay?.()) || index < 0) {
         history.pushState({ depth: this.base + top }, '', SEPARATOR + this.currentPath);
       } else if (index > top) {
         // Steps once left are not kept for going forward again.

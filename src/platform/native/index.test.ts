@@ -63,6 +63,7 @@ vi.mock('@capacitor/text-zoom', () => ({
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide: vi.fn(async () => {}) } }));
 vi.mock('@capacitor/dialog', () => ({ Dialog: { alert: vi.fn(async () => {}) } }));
 vi.mock('@capacitor/browser', () => ({ Browser: { open: vi.fn(async () => {}) } }));
+vi.mock('@capacitor/share', () => ({ Share: { share: vi.fn(async () => ({})) } }));
 vi.mock('@aparajita/capacitor-biometric-auth', () => ({
   BiometricAuth: {
     checkBiometry: async () => ({ isAvailable: true, code: '' }),
@@ -76,6 +77,7 @@ import { Browser } from '@capacitor/browser';
 import { Device } from '@capacitor/device';
 import { Dialog } from '@capacitor/dialog';
 import { Preferences } from '@capacitor/preferences';
+import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { TextZoom } from '@capacitor/text-zoom';
@@ -123,8 +125,11 @@ describe('phone platform', () => {
     await vi.waitFor(() => expect(seen).toEqual([{ title: 'Hi', chat_id: '9', wasTapped: true }]));
   });
 
-  it('passes alerts, outside links, the status bar and the back button to their plugins', async () => {
+  it('passes alerts, outside links, shared links, the status bar and the back button to their plugins', async () => {
     const platform = await createNativePlatform();
+    const share = await platform.loadShare();
+    await expect(share.share('https://site.test/?ref=1')).resolves.toBe(true);
+    expect(Share.share).toHaveBeenCalledWith({ url: 'https://site.test/?ref=1' });
     const closed = vi.fn();
     platform.dialog.alert('Нет сети', closed);
     await vi.waitFor(() => expect(closed).toHaveBeenCalled());
@@ -139,6 +144,15 @@ describe('phone platform', () => {
     expect(back).toHaveBeenCalledTimes(1);
     platform.lifecycle.exit();
     expect(App.exitApp).toHaveBeenCalled();
+  });
+
+  it('tells the app when it goes to the background and when it comes back', async () => {
+    const platform = await createNativePlatform();
+    const seen: string[] = [];
+    platform.lifecycle.onForeground((front) => seen.push(front ? 'resume' : 'pause'));
+    phone.fire('app:pause', undefined);
+    phone.fire('app:resume', undefined);
+    expect(seen).toEqual(['pause', 'resume']);
   });
 
   it('sizes the text as the phone asks once the app follows it, and again on return to the front', async () => {

@@ -8,10 +8,12 @@ import { Dialog } from '@capacitor/dialog';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
+import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { TextZoom } from '@capacitor/text-zoom';
 import type { Platform } from '../definitions';
+import { webClipboard } from '../web/share';
 import { frameWebView } from '../web/webview';
 import { loadNativeDevice } from './device';
 import { createNativeFingerprint } from './fingerprint';
@@ -19,6 +21,7 @@ import { createNativeHttp } from './http';
 import { createNativeLifecycle } from './lifecycle';
 import { loadNativeNetwork } from './network';
 import { createNativePush } from './push';
+import { createNativeShare } from './share';
 import { createNativeSplash } from './splash';
 import { loadNativeStorage } from './storage';
 import { createNativeTextZoom } from './textzoom';
@@ -65,6 +68,7 @@ export async function createNativePlatform(win: Window = window): Promise<Platfo
   const lifecycle = createNativeLifecycle({
     app: {
       onBackButton: (l) => void App.addListener('backButton', () => l()),
+      onPause: (l) => void App.addListener('pause', () => l()),
       onResume: (l) => void App.addListener('resume', () => l()),
       exitApp: () => App.exitApp(),
     },
@@ -108,6 +112,7 @@ export async function createNativePlatform(win: Window = window): Promise<Platfo
         Browser.open({ url }).catch(() => {});
       },
     },
+    loadShare: async () => createNativeShare({ plugin: Share, copy: webClipboard(win) }),
     webView: frameWebView(doc),
     push,
     fingerprint: createNativeFingerprint(BiometricAuth),

@@ -7,6 +7,7 @@ function fakeApp() {
   const exitApp = vi.fn(async () => {});
   const app: AppPlugin = {
     onBackButton: (l) => back.push(l),
+    onPause: () => {},
     onResume: (l) => resume.push(l),
     exitApp,
   };

@@ -4,6 +4,8 @@ import type { LifecycleService } from '../definitions';
 export interface AppPlugin {
   /** Registering a listener replaces the system's default action (step back, then close). */
   onBackButton(listener: () => void): void;
+  /** The app went to the background. */
+  onPause(listener: () => void): void;
   /** The app came back to the foreground. */
   onResume(listener: () => void): void;
   exitApp(): Promise<void>;
@@ -65,6 +67,10 @@ export function createNativeLifecycle(deps: LifecycleDeps): LifecycleService {
       if (listening) return;
       listening = true;
       app.onBackButton(() => backHandler?.());
+    },
+    onForeground(handler) {
+      app.onPause(() => handler(false));
+      app.onResume(() => handler(true));
     },
     exit() {
       if (exited) return;

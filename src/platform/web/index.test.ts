@@ -9,4 +9,21 @@ describe('browser platform', () => {
     platform.textZoom.followSystem();
     expect([root.getAttribute('style'), document.body.getAttribute('style')]).toEqual(before);
   });
+
+  it('goes to the background when the page is hidden and comes back when it shows again', () => {
+    const platform = createWebPlatform(window);
+    const seen: string[] = [];
+    platform.lifecycle.onForeground((front) => seen.push(front ? 'resume' : 'pause'));
+    const turn = (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    try {
+      turn('hidden');
+      turn('visible');
+    } finally {
+      Reflect.deleteProperty(document, 'hidden');
+    }
+    expect(seen).toEqual(['pause', 'resume']);
+  });
 });

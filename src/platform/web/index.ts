@@ -21,6 +21,8 @@ export function createWebPlatform(win: Window = window): Platform {
     lifecycle: {
       onReady: (h) => sim.onReady(h),
       onBackButton: (h) => sim.onBack(h),
+      // A browser tab sent to the background is hidden; shown again, it is back in the foreground.
+      onForeground: (h) => doc.addEventListener('visibilitychange', () => h(!doc.hidden)),
       exit: () => sim.exit(),
     },
     // A browser has no status bar to configure.
@@ -41,6 +43,7 @@ export function createWebPlatform(win: Window = window): Platform {
         win.open(url, '_blank', 'noopener,noreferrer');
       },
     },
+    loadShare: () => import('./share').then((m) => m.default(win)),
     webView: frameWebView(doc),
     push: {
       getToken(onToken) {
