@@ -97,15 +97,22 @@ for (const [name, fault] of FAILURES) {
       expect(await page.evaluate(() => window.phone?.alerts)).toEqual([]);
     });
 
-    test('a screen shown at once stays empty, the indicator down', async ({ page, harness }) => {
+    test('a screen shown at once keeps only what it had, the indicator down, and says why', async ({
+      page,
+      harness,
+    }) => {
       test.setTimeout(60_000);
       await signedIn(page, harness);
+      const why = 'status' in fault ? 'ошибка сервера' : 'нет соединения';
+      const notice = page.locator('.load-failed');
+      const told = () => expect(notice).toHaveText(new RegExp(`^Не удалось загрузить: ${why}\\.`));
 
       await failing(harness, BALANCE, fault);
       await failed(page, BALANCE, () => menuTo(page, '/balance/'));
       await expect(current(page, '/balance/').locator('.balance-value')).toHaveText('');
       await expect(current(page, '/balance/').locator('.balance-item')).toHaveCount(0);
       await indicatorGoes(page);
+      await told();
 
       await failing(harness, PROFILE, fault);
       await failed(page, PROFILE, () => menuTo(page, '/profile/'));
@@ -113,27 +120,34 @@ for (const [name, fault] of FAILURES) {
       const values = await current(page, '/profile/').locator('.profile-value').allTextContents();
       expect(values.length).toBeGreaterThan(5);
       expect(values.every((v) => v === '')).toBe(true);
+      await told();
       await healed(page, harness);
 
       await menuTo(page, '/news/');
       // The first page leaves the end in view, so the next page comes by itself; both before the fault.
       await expect(current(page, '/news/').locator('.news-item')).toHaveCount(20);
       await failing(harness, NEWS, fault);
+      const newsTitle = (await firstRow(page, '/news/', '.news-title').textContent()) ?? '';
       await failed(page, NEWS, () => firstRow(page, '/news/', '.news-item').tap());
       const article = current(page, '/new-get/');
       await expect(article).toBeVisible();
-      await expect(article.locator('.content-title')).toHaveText('');
+      // What its row showed, and nothing more.
+      await expect(article.locator('.content-title')).toHaveText(newsTitle);
       await expect(article.locator('.text')).toBeEmpty();
+      await expect(article.locator('.content-placeholder')).toHaveCount(0);
+      await told();
       await indicatorGoes(page);
       await article.locator('.back-button').tap();
       await healed(page, harness);
 
       await menuTo(page, '/promo/');
       await failing(harness, PROMO, fault);
+      const promoTitle = (await firstRow(page, '/promo/', '.promo-title').textContent()) ?? '';
       await failed(page, PROMO, () => firstRow(page, '/promo/', '.promo-item').tap());
       const detail = current(page, '/promo-get/');
       await expect(detail).toBeVisible();
-      await expect(detail.locator('.content-title')).toHaveText('');
+      await expect(detail.locator('.content-title')).toHaveText(promoTitle);
+      await told();
       await expect(detail.locator('.progress')).toBeEmpty();
       await expect(detail.locator('.down-arrow')).toBeHidden();
       await indicatorGoes(page);
@@ -230,8 +244,16 @@ for (const [name, fault] of [['a 403', { status: 403 }], ...FAILURES] as Array<[
       const content = current(page, path).locator('.page-content');
       await failed(page, endpoint, () => content.evaluate((el) => el.scrollTo({ top: el.scrollHeight })));
       await expect(rows).toHaveCount(10);
+      // A refusal says nothing; any other failure offers its retry at the list's end.
+      await expect(content.locator('.list-failed')).toHaveCount(
+        'status' in fault && fault.status === 403 ? 0 : 1,
+      );
       await healed(page, harness);
-      await content.evaluate((el) => el.dispatchEvent(new Event('scroll')));
+      // The next scroll: down to the end again, past the notice.
+      await content.evaluate((el) => {
+        el.scrollTo({ top: el.scrollHeight });
+        el.dispatchEvent(new Event('scroll'));
+      });
       await expect(rows).toHaveCount(20);
       expect(froms).toEqual([null, '20', '20']);
       await indicatorGoes(page);

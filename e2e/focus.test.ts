@@ -33,9 +33,11 @@ test('focus goes to the new title at each step: menu, detail, back; Escape on th
   await openArticle(page);
   const article = title(page, '/new-get/');
   await expect(article).toBeFocused();
-  // Empty when it took the focus; read out once the answer filled it.
+  // The tapped row's title is there as it takes the focus, so it is read out with it.
   await expect(article).toHaveText('Новая линия ухода за кожей Aqua');
-  await expect(page.locator('.layers > .live-region')).toHaveText('Новая линия ухода за кожей Aqua');
+  expect(await article.evaluate((el) => el === document.activeElement && el.textContent)).toBe(
+    'Новая линия ухода за кожей Aqua',
+  );
 
   await current(page, '/new-get/').locator('.back-button').tap();
   await expect(title(page, '/news/')).toBeFocused();

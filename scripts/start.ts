@@ -72,7 +72,9 @@ const stop = () => {
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 
+office.setBuilding();
 console.log(`Demo back office on ${office.url}; building the app against it…`);
+console.log(`Open ${office.url}/ now if you like: the page loads the app by itself once it is built.`);
 const code = await build(office);
 if (code !== 0) {
   await office.close();

@@ -1,4 +1,7 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AppReply, type AppRequest, createBackOfficeApp, isLoopback } from './app.js';
 
@@ -134,5 +137,40 @@ describe('delayed answers', () => {
     );
     const answer = await app.handle(request('POST', '/gettrans/?mobile=1', 'm_totrans=%7B%7D'));
     expect(status(answer)).toBe(200);
+  });
+});
+
+describe('while npm start builds the app', () => {
+  it('answers every address of the app with a page that says so and asks again until the app is there', async () => {
+    const dist = mkdtempSync(path.join(tmpdir(), 'building-'));
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>the app</title>');
+    try {
+      const app = makeApp();
+      const get = async (url: string) => {
+        const answer = await app.handle(request('GET', url));
+        if ('drop' in answer) throw new Error('dropped');
+        return { ...answer, text: answer.body.toString() };
+      };
+      expect((await get('/')).text).toContain('No app build is being served here');
+
+      app.setBuilding();
+      for (const url of ['/', '/login/', '/index.html']) {
+        const page = await get(url);
+        expect(page.status, url).toBe(503);
+        expect(page.headers, url).toMatchObject({ 'Cache-Control': 'no-store', 'Retry-After': '1' });
+        expect(page.text, url).toContain('The app is being built.');
+        expect(page.text, url).toMatch(/<head>.*<meta http-equiv="refresh" content="1">.*<\/head>/s);
+        expect(page.text, url).not.toContain('npm start');
+      }
+      // The back office answers meanwhile as always.
+      const signIn = await app.handle(request('POST', '/api/', 'login=100001&password=demo1234&devid=d'));
+      expect(status(signIn)).toBe(200);
+
+      app.setDistDir(dist);
+      const built = await get('/');
+      expect([built.status, built.text]).toEqual([200, '<!doctype html><title>the app</title>']);
+    } finally {
+      rmSync(dist, { recursive: true, force: true });
+    }
   });
 });

@@ -2,9 +2,10 @@
 // fault control, preflight, a fault rule for the path, the app's requests, the pages, the built app.
 import { answerApi, apiRoute } from './api.js';
 import { answerControl, faultAnswer, isControl } from './control.js';
+import { encoded } from './encode.js';
 import { FaultTable } from './faults.js';
 import { Office } from './office.js';
-import { homePage, notFoundPage } from './pages.js';
+import { buildingPage, homePage, notFoundPage } from './pages.js';
 import { type AppReply, type AppRequest, html, preflight, unknownEndpoint, withCors } from './replies.js';
 import { StaticFiles } from './static.js';
 import { webPages } from './web.js';
@@ -24,6 +25,8 @@ export interface BackOfficeApp {
   handle(request: AppRequest): Promise<AppReply>;
   reset(): void;
   setDistDir(dir: string | undefined): void;
+  /** Until the next `setDistDir`, the app's addresses answer that the app is being built. */
+  setBuilding(): void;
 }
 
 const requestUrl = (url: string) => new URL(url, 'http://backoffice.invalid');
@@ -38,6 +41,7 @@ export function createBackOfficeApp(options: BackOfficeAppOptions): BackOfficeAp
   const faults = new FaultTable();
   const pages = webPages(office);
   let files = options.distDir ? new StaticFiles(options.distDir) : undefined;
+  let building = false;
 
   function reset(): void {
     office.reset();
@@ -54,6 +58,9 @@ export function createBackOfficeApp(options: BackOfficeAppOptions): BackOfficeAp
         found = await files.answer('/', request);
       return 'error' in found ? html(found.error, notFoundPage('ru', office.fx)) : found;
     }
+    // Any address of the app: the page asks again by itself and so becomes the app once it is built.
+    // Not there yet, but soon: the browser keeps nothing of it.
+    if (building) return html(503, buildingPage(office.fx), { 'Retry-After': '1' });
     if (pathname === '/') return html(200, homePage(options.url, office.fx));
     return html(404, notFoundPage('ru', office.fx));
   }
@@ -75,12 +82,18 @@ export function createBackOfficeApp(options: BackOfficeAppOptions): BackOfficeAp
     async handle(request) {
       const method = request.method.toUpperCase();
       const url = requestUrl(request.url);
-      if (isControl(url.pathname)) return answerControl(controlled, method, url.pathname, request);
-      return withCors(await route(request, method, url));
+      const answer = isControl(url.pathname)
+        ? answerControl(controlled, method, url.pathname, request)
+        : withCors(await route(request, method, url));
+      return encoded(answer, request.acceptEncoding);
     },
     reset,
     setDistDir(dir) {
       files = dir ? new StaticFiles(dir) : undefined;
+      building = false;
+    },
+    setBuilding() {
+      building = true;
     },
   };
 }

@@ -16,6 +16,8 @@ export interface BackOffice {
   reset(): void;
   /** Serves the built app from this directory at "/" from now on; undefined stops serving it. */
   setDistDir(dir: string | undefined): void;
+  /** Until the next `setDistDir`, the app's addresses answer a page that waits for the build. */
+  setBuilding(): void;
   close(): Promise<void>;
 }
 
@@ -111,6 +113,7 @@ export async function startBackOffice(opts: BackOfficeOptions = {}): Promise<Bac
     siteRuUrl,
     reset: () => created.reset(),
     setDistDir: (dir) => created.setDistDir(dir),
+    setBuilding: () => created.setBuilding(),
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));

@@ -26,9 +26,9 @@ li.current{background:#eef7e6}
 header .muted{color:#eef7e6}
 .price{float:right;font-weight:600}`;
 
-function document(title: string, lang: string, content: string): string {
+function document(title: string, lang: string, content: string, head = ''): string {
   return (
-    `<!doctype html><html lang="${escapeHtml(lang)}"><head><meta charset="utf-8">` +
+    `<!doctype html><html lang="${escapeHtml(lang)}"><head><meta charset="utf-8">${head}` +
     `<meta name="viewport" content="width=device-width,initial-scale=1">` +
     `<title>${escapeHtml(title)}</title><style>${STYLE}</style></head>` +
     `<body>${content}</body></html>`
@@ -150,8 +150,8 @@ export function notFoundPage(lang: Lang, fx: Fixtures): string {
   );
 }
 
-export function homePage(url: string, fx: Fixtures): string {
-  const rows = fx.partners
+function partnerRows(fx: Fixtures): string {
+  return fx.partners
     .map(
       (p) =>
         `<li><strong>${escapeHtml(p.login)}</strong> / ${escapeHtml(p.password)}` +
@@ -159,6 +159,10 @@ export function homePage(url: string, fx: Fixtures): string {
         ` <span class="muted">group ${p.group}, ${escapeHtml(p.note)}</span></li>`,
     )
     .join('');
+}
+
+export function homePage(url: string, fx: Fixtures): string {
+  const rows = partnerRows(fx);
   return document(
     'Demo back office',
     'en',
@@ -166,6 +170,18 @@ export function homePage(url: string, fx: Fixtures): string {
       `<p>The back office answers at <code>${escapeHtml(url)}</code>. No app build is being served here: ` +
       `run <code>npm start</code> to build the app and open it at this address.</p>` +
       `<h2>Demo partners</h2><ul>${rows}</ul></div></main>`,
+  );
+}
+
+/** While `npm start` builds the app: it says so, and asks again every second until the app is there. */
+export function buildingPage(fx: Fixtures): string {
+  return document(
+    'Building the app…',
+    'en',
+    `<header><h1>Partner Office</h1></header><main><div class="card" role="status">` +
+      `<p><strong>The app is being built.</strong> This page opens it by itself as soon as it is ready.</p>` +
+      `</div><div class="card"><h2>Demo partners</h2><ul>${partnerRows(fx)}</ul></div></main>`,
+    '<meta http-equiv="refresh" content="1">',
   );
 }
 

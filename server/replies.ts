@@ -58,8 +58,8 @@ const PAGE_HEADERS: Record<string, string> = {
     "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; form-action 'none'",
 };
 
-export function html(status: number, text: string): AppReply {
-  return reply(status, text, HTML_TYPE, PAGE_HEADERS);
+export function html(status: number, text: string, extra: Record<string, string> = {}): AppReply {
+  return reply(status, text, HTML_TYPE, { ...PAGE_HEADERS, ...extra });
 }
 
 /** A picture made on request: the browser asks again each time, and gets the same. */

@@ -148,28 +148,56 @@ describe('built app files', () => {
 describe('the back office with a built app', () => {
   const BASE = 'http://127.0.0.1:9999';
 
-  it('compresses the app, and answers the back office as before', async () => {
+  it('compresses the app and, alike, the back office answers that shrink by it', async () => {
     const app = createBackOfficeApp({ url: BASE, siteUrl: `${BASE}/site`, siteRuUrl: `${BASE}/site-ru` });
     app.setDistDir(dist);
-    const ask = (method: string, url: string) =>
-      app.handle({ method, url, body: '', remoteAddress: '127.0.0.1', acceptEncoding: 'gzip' });
-    const file = await ask('GET', HASHED);
-    if ('drop' in file) throw new Error('dropped');
-    expect(file.headers).toMatchObject({ 'Content-Encoding': 'gzip', 'Access-Control-Allow-Origin': '*' });
-
-    for (const [method, url, cacheControl] of [
-      ['GET', '/api/mobile/', 'no-store'],
-      ['POST', '/api/', 'no-store'],
-      ['GET', '/site/partners/docs/usagr/', 'no-store'],
-      ['GET', '/site/upload/news/a.svg', 'no-cache'],
-    ] as const) {
-      const answer = await ask(method, url);
+    const ask = async (method: string, url: string, acceptEncoding?: string) => {
+      const answer = await app.handle({ method, url, body: '', remoteAddress: '127.0.0.1', acceptEncoding });
       if ('drop' in answer) throw new Error('dropped');
-      expect(answer.headers['Cache-Control'], url).toBe(cacheControl);
-      expect(answer.headers, url).not.toHaveProperty('Content-Encoding');
-      expect(answer.headers, url).not.toHaveProperty('Vary');
-      expect(typeof answer.body === 'string' ? answer.body : answer.body.toString(), url).toMatch(/^[{<]/);
+      return answer;
+    };
+    const file = await ask('GET', HASHED, 'gzip');
+    expect(file.headers).toMatchObject({ 'Content-Encoding': 'gzip', 'Access-Control-Allow-Origin': '*' });
+    expect(gunzipSync(file.body).toString()).toBe(SCRIPT);
+
+    const inflate = { br: brotliDecompressSync, gzip: gunzipSync };
+    for (const [method, url, cacheControl, start] of [
+      ['POST', '/gettrans/?mobile=1', 'no-store', '{'],
+      ['GET', '/site/partners/docs/usagr/', 'no-store', '<'],
+      ['GET', '/site/upload/news/a.svg', 'no-cache', '<svg'],
+    ] as const) {
+      const plain = await ask(method, url);
+      expect(plain.headers, url).not.toHaveProperty('Content-Encoding');
+      const text = plain.body.toString();
+      expect(text.startsWith(start), url).toBe(true);
+      for (const encoding of ['br', 'gzip'] as const) {
+        const packed = await ask(method, url, `${encoding}, deflate`);
+        expect(packed.headers, `${url} ${encoding}`).toMatchObject({
+          'Content-Encoding': encoding,
+          'Cache-Control': cacheControl,
+          'Access-Control-Allow-Origin': '*',
+          Vary: 'Accept-Encoding',
+          'Content-Length': String(packed.body.length),
+        });
+        expect(packed.body.length, url).toBeLessThan(Buffer.byteLength(text));
+        expect(inflate[encoding](packed.body as Buffer).toString(), url).toBe(text);
+      }
     }
+    // The translation table, the largest answer the login screen waits for, shrinks to a fraction.
+    const table = await ask('POST', '/gettrans/?mobile=1', 'gzip, deflate, br');
+    const whole = Buffer.byteLength((await ask('POST', '/gettrans/?mobile=1')).body);
+    expect(whole).toBeGreaterThan(7000);
+    expect(table.body.length).toBeLessThan(whole / 2);
+
+    // An answer too small to shrink goes as it is, and says that it could have been compressed.
+    const tiny = await ask('GET', '/api/mobile/', 'gzip');
+    expect(tiny.headers).not.toHaveProperty('Content-Encoding');
+    expect(tiny.headers['Vary']).toBe('Accept-Encoding');
+    expect(tiny.body.toString()).toMatch(/^\{/);
+    // Asked for no encoding, nothing is compressed.
+    expect((await ask('GET', '/site/upload/news/a.svg', 'identity')).headers).not.toHaveProperty(
+      'Content-Encoding',
+    );
   });
 
   it("answers a screen's address with the app's page, and a missing file still with not found", async () => {

@@ -273,13 +273,70 @@ describe('SMS-code step', () => {
     expect(core.data.is_user_login).toBe(false);
   });
 
+  it.each([
+    ['ru', 'Мы отправили вам код по SMS'],
+    ['en', 'We have sent you a code by SMS'],
+    ['de', 'Wir haben Ihnen einen Code per SMS geschickt'],
+  ])(
+    'says in %s that the code was sent by SMS: on show, read out, and the code field’s description',
+    (lang, text) => {
+      toLogin({ lang });
+      signIn();
+      answer({ ...ok, need_sms_code_to_auth: false });
+      const sent = smsRow().querySelector<HTMLElement>('.sms_sent');
+      expect([sent?.textContent, sent?.lang]).toEqual([text, lang]);
+      expect(sms().getAttribute('aria-describedby')).toBe(sent?.id);
+      expect(document.getElementById(sent?.id ?? '')).toBe(sent);
+      const spoken = core.app.layers.querySelector('.live-region span');
+      expect([spoken?.textContent, (spoken as HTMLElement | null)?.lang]).toEqual([text, lang]);
+      // Asked again, the step keeps its one line.
+      button().click();
+      vi.advanceTimersByTime(300);
+      answer({ ...ok, need_sms_code_to_auth: 1 });
+      expect(smsRow().querySelectorAll('.sms_sent')).toHaveLength(1);
+    },
+  );
+
+  it('says that a refused code is wrong, not the login or password, until a field is tapped', () => {
+    toCodeStep();
+    const wrong = () => q('.fail_code');
+    expect(wrong().hidden).toBe(true);
+    type(sms(), '1111');
+    button().click();
+    vi.advanceTimersByTime(300);
+    fake.last('/api/').fail(403);
+    expect([wrong().hidden, wrong().textContent, failAuth().hidden]).toEqual([
+      false,
+      'Неверный код из SMS',
+      true,
+    ]);
+    expect(wrong().getAttribute('role')).toBe('alert');
+    sms().click();
+    expect(wrong().hidden).toBe(true);
+    // In English once the language is switched.
+    q('.lang-login .en').click();
+    vi.advanceTimersByTime(300);
+    expect(wrong().textContent).toBe('Wrong SMS code');
+    expect(smsRow().querySelector('.sms_sent')?.textContent).toBe('We have sent you a code by SMS');
+  });
+
+  it('says the login or password is wrong when a refusal in the code step follows a change of them', () => {
+    toCodeStep();
+    type(password(), 'other-pw');
+    type(sms(), '4321');
+    button().click();
+    vi.advanceTimersByTime(300);
+    fake.last('/api/').fail(403);
+    expect([failAuth().hidden, q('.fail_code').hidden]).toEqual([false, true]);
+  });
+
   it('keeps the row and the mark after a 403, and sends the code again', () => {
     toCodeStep();
     type(sms(), '1111');
     button().click();
     vi.advanceTimersByTime(300);
     fake.last('/api/').fail(403);
-    expect(failAuth().hidden).toBe(false);
+    expect(q('.fail_code').hidden).toBe(false);
     expect(smsRow().hidden).toBe(false);
     expect(button().classList.contains('admin')).toBe(true);
     button().click();

@@ -4,7 +4,7 @@ import { core } from '../core/core';
 import { logoFollowsTheme } from '../pages/login';
 import { bindImmediateExit, exitByRequest, exitNow } from '../shell/leave';
 import type { Page } from '../ui/view';
-import { fingerExist, fingerReady, scheduleFingerStart, setTimerOnFinger } from './fingerprint';
+import { fingerExist, scheduleFingerStart, setTimerOnFinger } from './fingerprint';
 import { digitsOnly, type LoginEls, loginEls, numberText, preloaderShowLogin } from './screen';
 
 const POLICY_PATH = '/partners/docs/usagr/';
@@ -39,7 +39,8 @@ function signInTap(later: LaterSignIn, els: LoginEls, event: Event): void {
 export interface LaterSignIn {
   /** Sends the password sign-in; `unavailable` when its code cannot be fetched. */
   post(fields: readonly Field[], login: string, els: LoginEls, ticket: number, unavailable: () => void): void;
-  openFingerDialog(): void;
+  /** A tap on the fingerprint button: the dialog, once the device says it has a finger to ask for. */
+  fingerTap(): void;
 }
 
 // When the request's code cannot be fetched either, the partner learns what a failed request
@@ -81,7 +82,7 @@ export function loginStart(page: Page, later: LaterSignIn): void {
       els.failAuth.hidden = true;
     });
   }
-  els.finger.addEventListener('click', () => fingerReady(later.openFingerDialog));
+  els.finger.addEventListener('click', () => later.fingerTap());
   scheduleFingerStart(els.finger);
   els.policy?.addEventListener('click', (e) => {
     e.preventDefault();

@@ -4,10 +4,21 @@ import { core } from '../core/core';
 import type { FingerprintDialogSettings, FingerprintError, FingerprintResult } from '../platform/definitions';
 import { showPL } from '../shell/indicator';
 import { getMenuShop } from '../shell/shop';
-import { currentLogin, preloaderShowLogin } from './screen';
+import { storeTouch } from './fingerprint';
+import { type LoginEls, loginEls, preloaderShowLogin } from './screen';
 
 // Fingerprint sign-in sends the login and token of the last password sign-in; the server
 // never learns that a finger was used, it only accepts or refuses that token.
+
+/** The newest login screen in the document, the one a late answer belongs to. */
+function currentLogin(): LoginEls | null {
+  const pages = core().app.view.pages;
+  for (let i = pages.length - 1; i >= 0; i--) {
+    const page = pages[i];
+    if (page && page.path === '/login/') return loginEls(page.el);
+  }
+  return null;
+}
 
 const REFUSED = 'Ошибка авторизации.\n Возможно вы заходили с другого устройства.';
 
@@ -85,7 +96,18 @@ function successCallback(result: FingerprintResult): void {
 function errorCallback(_error: FingerprintError): void {}
 
 /** The system's fingerprint dialog in the current language. */
-export function openFingerDialog(): void {
+function openFingerDialog(): void {
   const { data, platform } = core();
   platform.fingerprint.show(dialogSettings(data.lang), successCallback, errorCallback);
+}
+
+/** A tap on the fingerprint button: the dialog, when the device has a finger to ask for. */
+export function fingerTap(): void {
+  core().platform.fingerprint.isAvailable(
+    (result) => {
+      if (result.isAvailable !== true || result.hasEnrolledFingerprints !== true) return;
+      openFingerDialog();
+    },
+    () => storeTouch(false),
+  );
 }

@@ -1,12 +1,11 @@
 import { isPresentText } from '../core/compare';
 import { core } from '../core/core';
 import { later } from '../ui/alive';
-import { currentLogin } from './screen';
 
-// What the login screen does at its start about the fingerprint; the dialog and the sign-in
-// that follows it are in fingerSignIn.ts.
+// What the login screen does at its start about the fingerprint; a tap on its button, the
+// dialog and the sign-in that follows are in fingerSignIn.ts.
 
-function storeTouch(value: boolean): void {
+export function storeTouch(value: boolean): void {
   const { data, settings } = core();
   data.touch = value;
   settings.setTouch();
@@ -26,11 +25,10 @@ function canOffer(): boolean {
 }
 
 /** Shows and arms the fingerprint button 300 ms after the login screen's start, when it may be used. */
-export function setTimerOnFinger(finger = currentLogin()?.finger): void {
+export function setTimerOnFinger(finger: HTMLElement): void {
   const { data, settings } = core();
   settings.getTouch();
   settings.getOnTouch();
-  if (!finger) return;
   later(finger, 300, () => {
     const offer = data.ontouch === 'yes' && canOffer();
     finger.hidden = !offer;
@@ -39,21 +37,9 @@ export function setTimerOnFinger(finger = currentLogin()?.finger): void {
 }
 
 /** The automatic start, 500 ms after the login screen's start: a tap on an armed button. */
-export function scheduleFingerStart(finger = currentLogin()?.finger): void {
-  if (!finger) return;
+export function scheduleFingerStart(finger: HTMLElement): void {
   later(finger, 500, () => {
     if (core().data.is_user_login === true || !canOffer()) return;
     if (finger.classList.contains('active')) finger.click();
   });
-}
-
-/** A tap on the fingerprint button: `openDialog`, when the device has a finger to ask for. */
-export function fingerReady(openDialog: () => void): void {
-  core().platform.fingerprint.isAvailable(
-    (result) => {
-      if (result.isAvailable !== true || result.hasEnrolledFingerprints !== true) return;
-      openDialog();
-    },
-    () => storeTouch(false),
-  );
 }

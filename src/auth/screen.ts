@@ -45,16 +45,6 @@ export function loginEls(root: ParentNode): LoginEls | null {
   };
 }
 
-/** The newest login screen in the document, the one a late answer belongs to. */
-export function currentLogin(): LoginEls | null {
-  const pages = core().app.view.pages;
-  for (let i = pages.length - 1; i >= 0; i--) {
-    const page = pages[i];
-    if (page && page.path === '/login/') return loginEls(page.el);
-  }
-  return null;
-}
-
 /** The content of a numbers-only field; anything but a whole number reads as empty. */
 export function numberText(field: HTMLInputElement): string {
   return /^\d+$/.test(field.value) ? field.value : '';

@@ -89,7 +89,7 @@ export function createCore(platform: Platform, root: HTMLElement, options: BootO
   const signIn: LaterSignIn = {
     post: (fields, login, els, ticket, unavailable) =>
       rest.use((r) => r.authPost(fields, login, els, ticket), unavailable),
-    openFingerDialog: () => rest.use((r) => r.openFingerDialog()),
+    fingerTap: () => rest.use((r) => r.fingerTap()),
   };
 
   // Start handlers, in the order they run at every screen start; a route's own start comes last.
@@ -111,6 +111,8 @@ export function createCore(platform: Platform, root: HTMLElement, options: BootO
     root.querySelector('.boot')?.remove();
     // A login screen made ahead and not shown first is not kept waiting.
     dropLoginPage();
+    // The start-up screen only led here: a step back never shows it again, blank as it is.
+    app.view.clearHistory();
     afterFrame(() => {
       platform.splash.hide();
       platform.prefetch?.();
@@ -125,8 +127,8 @@ export function createCore(platform: Platform, root: HTMLElement, options: BootO
   bindConnectionNotices();
   platform.lifecycle.onReady(() => {
     app.view.start('/home/', homeRoute);
-    // The screens a push message leads to come with the rest of the app.
-    onDeviceReady((message) => rest.use((r) => r.onPushMessage(message)));
+    // The push set-up and the screens a push message leads to come with the rest of the app.
+    onDeviceReady(() => rest.use((r) => r.setupPush(r.onPushMessage)));
     // Nothing else runs during the wait for the redirect.
     setTimeout(() => prepareLoginPage(app.view.pagesEl), 0);
   });

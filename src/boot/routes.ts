@@ -2,8 +2,9 @@ import { loginPage } from '../pages/login';
 import { settingsPage } from '../pages/settings';
 import { webRoutes } from '../pages/webpages';
 import { settingsStart } from '../screens/settings';
+import type { LoadWatch } from '../shell/loadFeedback';
 import { restricted } from '../shell/navigation';
-import type { Page, Route } from '../ui/view';
+import type { LoadFailure, Page, Route } from '../ui/view';
 
 /**
  * A screen whose code is fetched only when its route is first entered: either built from an answer
@@ -16,20 +17,31 @@ type LazyScreen =
 const screenCode = new WeakMap<Route, () => Promise<unknown>>();
 
 // The code is fetched when the route is first entered, unless `fetchScreens` has fetched it before.
-function lazy(name: string | undefined, path: string, module: () => Promise<LazyScreen>): Route {
+// Every load is `watch`ed, which hears its failures.
+function lazyRoute(
+  name: string | undefined,
+  path: string,
+  module: () => Promise<LazyScreen>,
+  watch: LoadWatch,
+): Route {
   let screen: LazyScreen | undefined;
   const route: Route = {
     name,
     path,
     load: (resolve, fail) => {
+      const heard = watch(path);
+      const failed = (why?: LoadFailure) => {
+        fail(why);
+        heard?.(why ?? 'server');
+      };
       module()
         .then((s) => {
           screen = s;
           if (s.build) resolve(s.build());
-          else s.load(resolve, fail);
+          else s.load(resolve, failed);
         })
         // A screen whose code cannot be fetched does not open.
-        .catch(fail);
+        .catch(() => failed('connection'));
     },
     start: (page) => screen?.start?.(page),
   };
@@ -48,8 +60,11 @@ export function fetchScreens(routes: readonly Route[]): void {
 const notices = () => import('../screens/notices');
 
 // In the order the router matches them. A path not listed shows the not-found screen. The table
-// comes with the rest of the app; until then the view knows the login screen alone.
-export function createRoutes(): Route[] {
+// comes with the rest of the app; until then the view knows the login screen alone. `watch` hears
+// each load of a screen built from an answer or fetched with its code.
+export function createRoutes(watch: LoadWatch = () => undefined): Route[] {
+  const lazy = (name: string | undefined, path: string, module: () => Promise<LazyScreen>) =>
+    lazyRoute(name, path, module, watch);
   return [
     lazy('news', '/news/', () => notices().then((m) => m.newsScreen)),
     restricted(lazy('tree', '/tree/', () => import('../screens/tree').then((m) => m.treeScreen))),

@@ -18,6 +18,8 @@ interface Case {
   open(app: App, http: Http): Promise<void>;
   /** Whether the screen has taken its failure path. */
   failed(app: App, http: Http): Promise<boolean>;
+  /** Where the partner is told that nothing came: the app's notice, or the list's end. */
+  told?: '.layers > .load-failed' | '.page-current .list-failed';
 }
 
 const tap = (el: Element | null | undefined) =>
@@ -37,6 +39,7 @@ function opening(route: string, path: string): Case {
   return {
     name: route,
     path,
+    told: '.layers > .load-failed',
     open: async (app) => {
       app.core.app.view.navigate(route);
       await vi.dynamicImportSettled();
@@ -56,6 +59,7 @@ function nextPage(route: string, path: string): Case {
   return {
     name: `${route} next page`,
     path,
+    told: '.page-current .list-failed',
     open: async (app, http) => {
       http.answer(path, { balance: 1, data: rows(1, 10) });
       await go(app, route);
@@ -122,6 +126,7 @@ const CASES: Case[] = [
   {
     name: 'profile',
     path: '/api/mobile/profile/',
+    told: '.layers > .load-failed',
     open: (app) => go(app, '/profile/'),
     failed: async (app) =>
       app.core.app.preloader.el.hidden && inCurrent('.profile-value')?.textContent === '',
@@ -134,12 +139,14 @@ const EMPTY_ON_FAILURE: Case[] = [
   {
     name: 'balance',
     path: '/api/mobile/balance/',
+    told: '.layers > .load-failed',
     open: (app) => go(app, 'balance'),
     failed: async () => inCurrent('.balance-value')?.textContent === '',
   },
   {
     name: 'news article',
     path: '/api/mobile/news/',
+    told: '.layers > .load-failed',
     open: async (app, http) => {
       http.answer('/api/mobile/news/', { data: rows(1, 10) });
       await go(app, 'news');
@@ -153,6 +160,7 @@ const EMPTY_ON_FAILURE: Case[] = [
   {
     name: 'promotion detail',
     path: '/api/mobile/promo/',
+    told: '.layers > .load-failed',
     open: async (app, http) => {
       http.answer('/api/mobile/promo/', { data: rows(1, 3) });
       await go(app, 'promo');
@@ -172,6 +180,17 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** The partner is told, where the case says, that nothing came for want of a connection; elsewhere nothing. */
+function expectTold(c: Case): void {
+  const shown = Array.from(document.querySelectorAll<HTMLElement>('.load-failed, .list-failed')).filter(
+    (el) => !el.hidden,
+  );
+  expect(shown.map((el) => el.querySelector('p')?.textContent)).toEqual(
+    c.told ? [expect.stringMatching(/^Не удалось загрузить.*: нет соединения\.$/)] : [],
+  );
+  if (c.told) expect(document.querySelector(c.told)).not.toBeNull();
+}
+
 async function unanswered(c: Case) {
   const app = signedInApp();
   const http = browserHttp();
@@ -188,9 +207,11 @@ describe('an answer that never comes', () => {
     async (_, c) => {
       const { app, http, errors, request } = await unanswered(c);
       await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 2000);
+      expect(document.querySelector('.load-failed:not([hidden]), .list-failed')).toBeNull();
       expect(await c.failed(app, http)).toBe(false);
       await vi.advanceTimersByTimeAsync(2100);
       expect(request?.signal.aborted).toBe(true);
+      expectTold(c);
       expect(await c.failed(app, http)).toBe(true);
       // A step the check itself took may show the indicator for its own while.
       await vi.advanceTimersByTimeAsync(1300);
@@ -205,6 +226,7 @@ describe('an answer that never comes', () => {
       const { app, http, errors, request } = await unanswered(c);
       await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS + 100);
       expect(request?.signal.aborted).toBe(true);
+      expectTold(c);
       expect(await c.failed(app, http)).toBe(true);
       expect(app.core.app.preloader.el.hidden).toBe(true);
       expect(errors).toEqual([]);

@@ -21,9 +21,36 @@ export interface AppState {
   newsRange: number;
   postid?: string | number;
   promoId?: string | number;
+  /** What the last tapped news row showed, for its article to show before its answer. */
+  postRow?: RowGlance;
+  /** The same for the last tapped promotion. */
+  promoRow?: RowGlance;
   balanceCount: number;
   domen: string;
   transArray: TranslationTable;
+  /** Made by the shell duty that sends the push preferences, once it is in place. */
+  pushSync?: PushSync;
+}
+
+/** The push preferences on their way to the server, kept for the run (see shell/pushSync.ts). */
+export interface PushSync {
+  /** The partner ID whose preferences the server has not taken yet; undefined when it has them all. */
+  pending?: string;
+  /** A preference request is out. */
+  out: boolean;
+  /** A change came while it was out. */
+  again: boolean;
+  /** Failed attempts in a row, for the growing pause. */
+  tries: number;
+  timer?: ReturnType<typeof setTimeout>;
+  /** A token the server refused: nothing more is sent with it. */
+  refused?: string;
+}
+
+/** A list row's title and date as shown, handed to the detail it opens. */
+export interface RowGlance {
+  title: string;
+  created: string;
 }
 
 /** The server's texts by language number ("1", "2", "4") and key. */

@@ -39,11 +39,15 @@ const logo = () => frameLogo?.cloneNode();
 
 const LETTERING = { light: '2d3b2a', dark: 'e8eaed' };
 
-/** The logo's lettering: dark on the light theme's background, light on the dark one's. */
+/**
+ * The logo's lettering: dark on the light theme's background, light on the dark one's. The page's
+ * frame letters it as the phone's dark mode says; the screen, as the app's theme does.
+ */
 export function logoFollowsTheme(page: HTMLElement, dark: boolean): void {
   const img = page.querySelector<HTMLImageElement>('.login-screen .logo');
   const [from, to] = dark ? [LETTERING.light, LETTERING.dark] : [LETTERING.dark, LETTERING.light];
-  if (img?.src.includes(from)) img.src = img.src.replace(from, to);
+  // All of them: the frame's own rule for a dark phone takes the lettering of the theme too.
+  if (img?.src.includes(from)) img.src = img.src.replaceAll(from, to);
 }
 
 let early: HTMLElement | undefined;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signedInApp } from '../test/fakePlatform';
+import { type SentRequest, signedInApp } from '../test/fakePlatform';
 import { INFINITE_EVENT } from '../ui/infinite';
 
 const BALANCE = '/api/mobile/balance/';
@@ -178,11 +178,14 @@ describe('balance screen', () => {
   });
 
   it.each([
-    ['403', 403, true],
-    ['500', 500, false],
-  ])('on %s keeps the screen without balance and rows', async (_, status, overlay) => {
+    ['a 403', (r: SentRequest) => r.fail(403), true, undefined],
+    ['a 500', (r: SentRequest) => r.fail(500), false, 'ошибка сервера'],
+    ['no answer', (r: SentRequest) => r.fail(0), false, 'нет соединения'],
+    ['text that is not JSON', (r: SentRequest) => r.succeed('<html>'), false, 'ошибка сервера'],
+  ])('on %s keeps the screen without balance and rows, and says why', async (_, end, overlay, why) => {
     const s = await openBalance();
-    s.fake.last(BALANCE).fail(status);
+    // Before the screen has shown: the notice waits for it.
+    end(s.fake.last(BALANCE));
     vi.advanceTimersByTime(2000);
     s.scrolled();
     vi.advanceTimersByTime(2000);
@@ -190,15 +193,21 @@ describe('balance screen', () => {
     expect(s.page.querySelector('.balance-value')?.textContent).toBe('');
     expect(s.items()).toEqual([]);
     expect(s.core.app.layers.querySelector('.auth-error')?.classList.contains('error')).toBe(overlay);
-  });
-
-  it('an answer that is not JSON shows nothing', async () => {
-    const s = await openAnswered('<html>');
-    s.scrolled();
-    vi.advanceTimersByTime(2000);
-    expect(s.pages()).toEqual([]);
-    expect(s.items()).toEqual([]);
-    expect(s.page.querySelector('.balance-value')?.textContent).toBe('');
+    const notice = s.core.app.layers.querySelector<HTMLElement>('.load-failed');
+    expect(notice?.hidden === false ? notice.querySelector('p')?.textContent : undefined).toBe(
+      why && `Не удалось загрузить: ${why}.`,
+    );
+    if (!why) return;
+    s.tap(notice?.querySelector('.load-failed-retry') as Element);
+    await vi.dynamicImportSettled();
+    vi.advanceTimersByTime(100);
+    // The screen built again in its place asks again, and fills from its answer.
+    const again = document.querySelector<HTMLElement>('.page-current[data-path="/balance/"]');
+    expect(again).not.toBe(s.page);
+    expect(s.fake.sent(BALANCE)).toHaveLength(2);
+    s.fake.last(BALANCE).succeed({ balance: 5, data: rows(1, 3) });
+    expect(again?.querySelector('.balance-value')?.textContent).toBe('5 EUR');
+    expect(notice?.hidden).toBe(true);
   });
 });
 
@@ -230,7 +239,7 @@ describe('history paging', () => {
     expect(s.core.data.balanceCount).toBe(30);
   });
 
-  it('sends no second request while one is out, and a failed page repeats its from', async () => {
+  it('sends no second request while one is out, shows that it comes, and a failed page repeats its from', async () => {
     const s = await openAnswered({ data: rows(1, 10) });
     s.scrolled();
     vi.advanceTimersByTime(500);
@@ -239,17 +248,27 @@ describe('history paging', () => {
     s.scrolled();
     vi.advanceTimersByTime(5000);
     expect(s.pages().map((r) => r.form['from'])).toEqual(['20']);
+    const spinner = () => s.page.querySelector('.infinite-scroll-preloader');
+    const failed = () => s.page.querySelector('.list-failed');
+    expect(spinner()).not.toBeNull();
     s.pages()[0]?.fail(500);
+    expect(spinner()).toBeNull();
+    expect(failed()?.textContent).toContain('ошибка сервера');
     s.scrolled();
     vi.advanceTimersByTime(1900);
     expect(s.pages().map((r) => r.form['from'])).toEqual(['20', '20']);
     s.pages()[1]?.succeed('not json');
-    s.scrolled();
-    vi.advanceTimersByTime(1900);
+    // The retry at the list's end asks for the same page at once.
+    s.tap(failed()?.querySelector('button') as Element);
+    expect(s.pages().map((r) => r.form['from'])).toEqual(['20', '20', '20']);
+    expect(spinner()).not.toBeNull();
+    // An empty page is the history's end: no spinner, no more requests.
     s.pages()[2]?.succeed({ data: [] });
     s.scrolled();
     vi.advanceTimersByTime(1900);
-    expect(s.pages().map((r) => r.form['from'])).toEqual(['20', '20', '20', '20']);
+    expect(s.pages().map((r) => r.form['from'])).toEqual(['20', '20', '20']);
+    expect(spinner()).toBeNull();
+    expect(failed()).toBeNull();
     expect(s.items()).toHaveLength(10);
   });
 

@@ -10,7 +10,8 @@ import phones from '../img/phones.svg';
 import shoppingBag from '../img/shopping-bag.svg';
 import { keyed } from '../lang/keys';
 import { inlineTexts } from '../lang/lang';
-import { failIf403 } from '../shell/logout';
+import { fillFailed, pageFailed } from '../shell/loadFeedback';
+import { showAuthError } from '../shell/logout';
 import { later, whileIn } from '../ui/alive';
 import { h, uniqueId } from '../ui/dom';
 import { infiniteIndicator, infiniteScroll } from '../ui/infinite';
@@ -18,7 +19,8 @@ import { pageEl, titleBar } from '../ui/page';
 import { pager } from '../ui/pager';
 import { pullToRefresh } from '../ui/pullRefresh';
 import { rowQueue } from '../ui/rows';
-import type { Page } from '../ui/view';
+import type { LoadFailure, Page } from '../ui/view';
+import { failureOf } from './load';
 
 // The partner's balance and the movements of funds, page by page while the history is scrolled.
 // Each movement has a picture for its type and its description on a tap.
@@ -210,17 +212,18 @@ function movements(el: HTMLElement, content: HTMLElement, list: HTMLElement) {
           fields,
           (text) => {
             let added = 0;
+            const answer = parseJson(text);
             try {
-              const answer = parseJson(text);
               if (answer !== undefined && list.isConnected) added = append(dataOf(answer));
             } finally {
-              done(added);
+              done(added, answer === undefined ? 'server' : undefined);
             }
           },
-          () => done(0),
+          (status) => done(0, failureOf(status)),
         );
         later(el, ICON_AFTER_REQUEST, iconPass);
       },
+      failed: (why, retry) => pageFailed(content, why, retry),
     });
     scroll.check();
   });
@@ -247,19 +250,28 @@ function movements(el: HTMLElement, content: HTMLElement, list: HTMLElement) {
   };
 }
 
-/** The screen's first request; `ended` runs once it has ended, whatever the outcome. */
-function askFirstPage(el: HTMLElement, fill: (answer: unknown) => void, ended = () => {}): void {
+/**
+ * The screen's first request; `ended` runs once it has ended, whatever the outcome, `failed` when
+ * it failed or its answer is no use.
+ */
+function askFirstPage(
+  el: HTMLElement,
+  fill: (answer: unknown) => void,
+  ended: () => void,
+  failed: (why: LoadFailure) => void,
+): void {
   boPost(
     endpoints.balance,
     COMMON,
     (text) => {
       ended();
       const answer = parseJson(text);
-      if (answer !== undefined && el.isConnected) fill(answer);
+      if (answer === undefined) failed('server');
+      else if (el.isConnected) fill(answer);
     },
     (status) => {
       ended();
-      failIf403(status);
+      failed(failureOf(status));
     },
   );
 }
@@ -270,8 +282,13 @@ function balanceStart(page: Page): void {
   const list = el.querySelector<HTMLElement>('.balance-list');
   if (!content || !list) return;
   let shown = movements(el, content, list);
-  // A first request that fails leaves the screen without balance and rows, and without paging.
-  askFirstPage(el, shown.fill);
+  // A first request that fails says so, with a button that builds the screen again.
+  askFirstPage(
+    el,
+    shown.fill,
+    () => {},
+    whileIn(el, (why) => fillFailed(page, why)),
+  );
   // A pull asks the same again; only its answer replaces the balance and the history.
   pullToRefresh(el, {
     refresh: (done) =>
@@ -285,6 +302,10 @@ function balanceStart(page: Page): void {
           shown.fill(answer);
         },
         done,
+        // A pull that fails leaves the screen as it was; a refused token still shows the overlay.
+        (why) => {
+          if (why === 'refused') showAuthError();
+        },
       ),
   });
 }

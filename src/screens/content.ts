@@ -3,6 +3,8 @@ import type { Config } from 'dompurify';
 import { answerText, dataOf, entriesOf, isRecord } from '../core/answers';
 import { parseJson } from '../core/api';
 import { core } from '../core/core';
+import type { RowGlance } from '../core/state';
+import { fillFailed } from '../shell/loadFeedback';
 import { later, whileIn } from '../ui/alive';
 import { closersOf } from '../ui/closers';
 import { h } from '../ui/dom';
@@ -12,6 +14,7 @@ import { hideBarOnScroll } from '../ui/navbar';
 import { pageEl, titleBar } from '../ui/page';
 import { markPhotoOpener, unmarkPhotoOpener } from '../ui/photoNames';
 import { type PhotoBrowser, photoBrowser } from '../ui/photos';
+import type { LoadFailure, Page } from '../ui/view';
 
 // What the news article and the promotion detail share: the server's rich content made safe,
 // its fix-up (images from the company site, their places in the photo viewer, bar widths), the
@@ -198,8 +201,18 @@ export function bindContentTaps(root: HTMLElement, viewer: PhotoBrowser): void {
 
 // --- the screen
 
+/** What a tapped list row shows, read from the row itself. */
+export function glance(row: Element, title: string, created: string): RowGlance {
+  return {
+    title: row.querySelector(title)?.textContent ?? '',
+    created: row.querySelector(created)?.textContent ?? '',
+  };
+}
+
 export interface ContentPage {
   el: HTMLElement;
+  /** Stands for the heading and the text until the answer has come. */
+  placeholder: HTMLElement;
   title: HTMLElement;
   created: HTMLElement;
   heading: HTMLElement;
@@ -221,13 +234,41 @@ export function contentPage(
   const heading = h('h2', { class: 'content-heading sub_title', hidden: true });
   const text = h('div', { class: 'rich-content text' });
   const body = h('div', { class: 'content-body' }, text, parts.after);
+  const placeholder = h(
+    'div',
+    { class: 'content-placeholder', 'aria-hidden': 'true' },
+    h('span', { class: 'line heading' }),
+    h('span', { class: 'line' }),
+    h('span', { class: 'line' }),
+    h('span', { class: 'line short' }),
+  );
   const el = pageEl(
     titleBar({ title, left: 'back', cover: true }),
-    h('div', { class: 'content-block' }, created, heading, parts.arrow, body),
+    h(
+      'div',
+      { class: 'content-block', 'aria-busy': 'true' },
+      created,
+      heading,
+      placeholder,
+      parts.arrow,
+      body,
+    ),
   );
   el.classList.add(className);
   hideBarOnScroll(el);
-  return { el, title, created, heading, body, text };
+  return { el, placeholder, title, created, heading, body, text };
+}
+
+/** Shows at once what the tapped row showed: its title and date. */
+export function showGlance(page: ContentPage, row: RowGlance | undefined): void {
+  page.title.textContent = row?.title ?? '';
+  page.created.textContent = row?.created ?? '';
+}
+
+/** The wait for the answer is over, whatever came of it. */
+function settle(page: ContentPage): void {
+  page.placeholder.remove();
+  page.el.querySelector('.content-block')?.removeAttribute('aria-busy');
 }
 
 /** Shows an entry's title, date, heading and its text, made ready aside. */
@@ -244,8 +285,11 @@ export interface DetailSteps {
   bars?: boolean;
   /** When the content is fixed up once more, counted from the screen's start. */
   fixUpAt: number;
-  /** Sends the screen's request; `answered` takes the answer's text and the id of the entry to show. */
-  ask(answered: (text: string, id: unknown) => void): void;
+  /**
+   * Sends the screen's request; `answered` takes the answer's text and the id of the entry to
+   * show, `failed` the request's failure.
+   */
+  ask(answered: (text: string, id: unknown) => void, failed: (why: LoadFailure) => void): void;
   /** More of the entry put on show, before its content is fixed up. */
   shown?(entry: Entry): void;
 }
@@ -254,19 +298,24 @@ export interface DetailSteps {
  * The start the article and the promotion detail share: the content's taps and photo viewer, the
  * tapped entry shown from the answer and fixed up then, and once more at `fixUpAt`.
  */
-export function startDetail(screen: ContentPage, steps: DetailSteps): void {
+export function startDetail(page: Page, screen: ContentPage, steps: DetailSteps): void {
   const photos: string[] = [];
   const fix = () => fixUp(screen.body, photos, { domen: core().data.domen, bars: steps.bars });
   bindContentTaps(
     screen.body,
     photoBrowser(() => photos, { closers: closersOf(core().app.root), screen: screen.el }),
   );
+  const failed = (why: LoadFailure) => {
+    settle(screen);
+    fillFailed(page, why);
+  };
   steps.ask(
     whileIn(screen.el, (text: string, id: unknown) => {
       const answer = parseJson(text);
-      if (answer === undefined) return;
+      if (answer === undefined) return failed('server');
+      // An answer without the tapped entry leaves what the row gave.
       const entry = findEntry(entriesOf(dataOf(answer)), id);
-      if (!entry) return;
+      if (!entry) return settle(screen);
       // Made ready out of the document, its pictures fetched from their fixed-up addresses.
       const ready = h('div');
       fillRich(ready, entry['text']);
@@ -274,12 +323,15 @@ export function startDetail(screen: ContentPage, steps: DetailSteps): void {
       whenDrawable(
         Array.from(ready.querySelectorAll('img')),
         whileIn(screen.el, () => {
+          // The placeholder stands until the entry takes its place, pictures and all.
+          settle(screen);
           showEntry(screen, entry, ready);
           steps.shown?.(entry);
           fix();
         }),
       );
     }),
+    whileIn(screen.el, failed),
   );
   later(screen.el, steps.fixUpAt, fix);
 }

@@ -1,13 +1,13 @@
 import { boPost, COMMON, endpoints } from '../core/api';
 import { core } from '../core/core';
 import { showPL } from '../shell/indicator';
-import { failIf403 } from '../shell/logout';
 import { later } from '../ui/alive';
 import type { Page } from '../ui/view';
-import { type ContentPage, contentPage, startDetail } from './content';
+import { type ContentPage, contentPage, showGlance, startDetail } from './content';
+import { failureOf } from './load';
 
-// The news article: shown at once, empty; 1200 ms later it asks for the page holding the tapped
-// row and shows that row's entry. Its content is fixed up when it arrives and again at 2000 ms.
+// The news article: shown at once with the tapped row's title and date; 1200 ms later it asks for
+// the page holding that row and shows its entry. Its content is fixed up when it arrives and again at 2000 ms.
 
 const REQUEST_AT = 1200;
 const FIX_UP_AT = 2000;
@@ -24,9 +24,10 @@ function articlePage(): HTMLElement {
 function articleStart(page: Page): void {
   const screen = parts.get(page.el);
   if (!screen) return;
-  startDetail(screen, {
+  showGlance(screen, core().data.postRow);
+  startDetail(page, screen, {
     fixUpAt: FIX_UP_AT,
-    ask: (answered) =>
+    ask: (answered, failed) =>
       later(screen.el, REQUEST_AT, () => {
         const { data } = core();
         // The tapped row as it stands now, not when the screen opened.
@@ -35,7 +36,7 @@ function articleStart(page: Page): void {
           endpoints.news,
           [['from', data.newsRange], ...COMMON],
           (text) => answered(text, postid),
-          failIf403,
+          (status) => failed(failureOf(status)),
         );
         showPL();
       }),

@@ -49,6 +49,11 @@ const pagesAsked = (app: App) =>
     .map((r) => r.form['from']);
 const preloaderShown = (app: App) => !(app.core.app.layers.querySelector('.preloader') as HTMLElement).hidden;
 const tap = (el: Element) => el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+/** The failure notice of the app, while it is on show. */
+const notice = (app: App) => {
+  const el = app.core.app.layers.querySelector<HTMLElement>('.load-failed');
+  return el && !el.hidden ? el : null;
+};
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -151,21 +156,51 @@ describe('news list', () => {
     s.scrolled();
     vi.advanceTimersByTime(5000);
     expect(pagesAsked(app)).toEqual(['20']);
-    // A failure (no overlay: the page request has no failure handling), a non-JSON answer and
-    // an empty page add nothing, so the next scroll asks for the same page again.
-    const outcomes: Array<(r: SentRequest) => void> = [
-      (r) => r.fail(403),
-      (r) => r.succeed('oops'),
-      (r) => r.succeed({}),
+    // A refusal (no overlay: the page request has no failure handling) and a non-JSON answer add
+    // nothing, so the next scroll asks for the same page again; only the second offers a retry.
+    const failed = () => s.el.querySelector('.page-content > .list-failed');
+    const outcomes: Array<[(r: SentRequest) => void, string | undefined]> = [
+      [(r) => r.fail(403), undefined],
+      [(r) => r.succeed('oops'), 'Не удалось загрузить продолжение: ошибка сервера.'],
     ];
-    for (const end of outcomes) {
+    for (const [end, said] of outcomes) {
       end(app.fake.last(NEWS));
+      expect(failed()?.querySelector('.load-failed-text')?.textContent).toBe(said);
       s.scrolled();
       vi.advanceTimersByTime(1900);
     }
-    expect(pagesAsked(app)).toEqual(['20', '20', '20', '20']);
+    expect(pagesAsked(app)).toEqual(['20', '20', '20']);
+    expect(failed()).toBeNull();
+    // An empty page is the end: the spinner goes and nothing more is asked.
+    app.fake.last(NEWS).succeed({ data: [] });
+    expect(s.el.querySelector('.infinite-scroll-preloader')).toBeNull();
+    s.scrolled();
+    vi.advanceTimersByTime(5000);
+    expect(pagesAsked(app)).toEqual(['20', '20', '20']);
     expect(s.ids()).toHaveLength(10);
     expect(app.core.app.layers.querySelector('.auth-error')?.classList.contains('error')).toBe(false);
+  });
+
+  it('a page that gets no answer offers its retry at the list end, which asks for the same page', async () => {
+    const app = signedInApp();
+    const s = await openNews(app);
+    s.scrolled();
+    vi.advanceTimersByTime(1900);
+    app.fake.last(NEWS).fail(0);
+    const failed = s.el.querySelector('.page-content > .list-failed') as HTMLElement;
+    expect(failed.getAttribute('role')).toBe('alert');
+    expect(failed.textContent).toContain('Не удалось загрузить продолжение: нет соединения.');
+    // At the end of the list, after its rows.
+    expect(failed.previousElementSibling?.classList.contains('list')).toBe(false);
+    expect(s.content.querySelector('.news-list')?.compareDocumentPosition(failed)).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+    expect(notice(app)).toBeNull();
+    tap(failed.querySelector('button') as Element);
+    expect(failed.isConnected).toBe(false);
+    expect(pagesAsked(app)).toEqual(['20', '20']);
+    app.fake.last(NEWS).succeed({ data: rowsFrom(11, 10) });
+    expect(s.ids()).toHaveLength(20);
   });
 
   it('at 200 rows ends the scroll 1000 ms after the event: no request, the bottom indicator gone', async () => {
@@ -239,7 +274,9 @@ describe('news article', () => {
     vi.advanceTimersByTime(100);
     expect(a.el.classList.contains('page-current')).toBe(true);
     expect(a.el.querySelector('.navbar .back-button + .menu-cover')).not.toBeNull();
-    expect(a.title()).toBe('');
+    // What the row showed is there at once, and a placeholder for the rest.
+    expect([a.title(), a.created(), a.heading()]).toEqual(['news 5', '5.12.2026', '']);
+    expect(a.el.querySelector('.content-placeholder')).not.toBeNull();
     a.app.core.data.lang = 'de';
     vi.advanceTimersByTime(1099);
     expect(a.app.fake.sent(NEWS)).toHaveLength(1);
@@ -256,6 +293,8 @@ describe('news article', () => {
     a.app.fake.last(NEWS).succeed({ data: [entry(4), entry('5', '<p><b>five</b></p>'), entry(5, 'wrong')] });
     expect([a.title(), a.created(), a.heading()]).toEqual(['news 5', '5.12.2026', 'sub 5']);
     expect(a.text.innerHTML).toBe('<p><b>five</b></p>');
+    expect(a.el.querySelector('.content-placeholder')).toBeNull();
+    expect(a.el.querySelector('[aria-busy]')).toBeNull();
     vi.advanceTimersByTime(1199);
     expect(preloaderShown(a.app)).toBe(true);
     vi.advanceTimersByTime(1);
@@ -271,18 +310,53 @@ describe('news article', () => {
       'no entry with the id',
       (r: { succeed(b: unknown): void }) => r.succeed({ data: [entry(4), entry(6)] }),
       false,
+      undefined,
     ],
-    ['a 500', (r: { fail(s: number): void }) => r.fail(500), false],
-    ['a 403', (r: { fail(s: number): void }) => r.fail(403), true],
-    ['text that is not JSON', (r: { succeed(b: unknown): void }) => r.succeed('oops'), false],
-  ] as const)('stays empty on %s', async (_, answer, overlay) => {
-    const a = await openArticle(5);
-    vi.advanceTimersByTime(1200);
-    answer(a.app.fake.last(NEWS) as never);
-    vi.advanceTimersByTime(2000);
-    expect([a.title(), a.created(), a.heading(), a.text.innerHTML]).toEqual(['', '', '', '']);
-    expect(a.app.core.app.layers.querySelector('.auth-error')?.classList.contains('error')).toBe(overlay);
-  });
+    ['a 500', (r: { fail(s: number): void }) => r.fail(500), false, 'ошибка сервера'],
+    ['no answer', (r: { fail(s: number): void }) => r.fail(0), false, 'нет соединения'],
+    ['a 403', (r: { fail(s: number): void }) => r.fail(403), true, undefined],
+    [
+      'text that is not JSON',
+      (r: { succeed(b: unknown): void }) => r.succeed('oops'),
+      false,
+      'ошибка сервера',
+    ],
+  ] as const)(
+    'keeps what the row gave on %s, and says why it has no more',
+    async (_, answer, overlay, why) => {
+      const a = await openArticle(5);
+      vi.advanceTimersByTime(1200);
+      answer(a.app.fake.last(NEWS) as never);
+      vi.advanceTimersByTime(2000);
+      expect([a.title(), a.created(), a.heading(), a.text.innerHTML]).toEqual([
+        'news 5',
+        '5.12.2026',
+        '',
+        '',
+      ]);
+      expect(a.el.querySelector('.content-placeholder')).toBeNull();
+      expect(a.app.core.app.layers.querySelector('.auth-error')?.classList.contains('error')).toBe(overlay);
+      expect(notice(a.app)?.querySelector('.load-failed-text')?.textContent).toBe(
+        why && `Не удалось загрузить: ${why}.`,
+      );
+      if (!why) return;
+      // Its button builds the article again in its place, which asks again.
+      const trail = a.app.core.app.view.history.map((h) => h.path);
+      expect(trail.at(-1)).toBe('/new-get/');
+      tap(notice(a.app)?.querySelector('.load-failed-retry') as Element);
+      expect(notice(a.app)).toBeNull();
+      await vi.dynamicImportSettled();
+      vi.advanceTimersByTime(100);
+      const again = screens('/new-get/');
+      expect(again).toHaveLength(1);
+      expect(again[0]).not.toBe(a.el);
+      expect(a.app.core.app.view.history.map((h) => h.path)).toEqual(trail);
+      vi.advanceTimersByTime(1100);
+      expect(a.app.fake.sent(NEWS)).toHaveLength(3);
+      a.app.fake.last(NEWS).succeed({ data: [entry(5)] });
+      expect(again[0]?.querySelector('.sub_title')?.textContent).toBe('sub 5');
+    },
+  );
 
   it('fixes up content that comes after 2000 ms, showing it once its images are in: images from the site, and the second opens the viewer at place 1', async () => {
     const a = await openArticle(5);

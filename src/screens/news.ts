@@ -7,6 +7,7 @@ import { contentIcons } from '../img/content-icons';
 import { keyed } from '../lang/keys';
 import { inlineTexts } from '../lang/lang';
 import { showPL } from '../shell/indicator';
+import { pageFailed } from '../shell/loadFeedback';
 import { later } from '../ui/alive';
 import { h, icon } from '../ui/dom';
 import { infiniteIndicator, infiniteScroll } from '../ui/infinite';
@@ -14,8 +15,8 @@ import { pageEl, titleBar } from '../ui/page';
 import { pager } from '../ui/pager';
 import { type RowQueue, rowQueue } from '../ui/rows';
 import type { Page } from '../ui/view';
-import type { Entry } from './content';
-import { loadFromAnswer } from './load';
+import { type Entry, glance } from './content';
+import { failureOf, loadFromAnswer } from './load';
 import { rebuildOnPull } from './refresh';
 
 // The company's news, a page at a time as the partner scrolls. Each row knows its place in the
@@ -104,6 +105,7 @@ function newsStart(page: Page): void {
     event.preventDefault();
     const id = rowIds.get(row);
     core().data.postid = typeof id === 'string' || typeof id === 'number' ? id : undefined;
+    core().data.postRow = glance(row, '.news-title', '.news-date');
     const range = Number(row.dataset['range']);
     if (Number.isInteger(range) && range > 0) core().data.newsRange = range;
     core().app.view.navigate(ARTICLE_PATH);
@@ -125,20 +127,21 @@ function newsStart(page: Page): void {
         [['from', from], ...COMMON],
         (text) => {
           let added = 0;
+          const answer = parseJson(text);
           try {
-            const answer = parseJson(text);
             if (answer === undefined || !el.isConnected) return;
             const rows = entries(dataOf(answer));
             queue.append(rows);
             changeData(list);
             added = rows.length;
           } finally {
-            done(added);
+            done(added, answer === undefined ? 'server' : undefined);
           }
         },
-        () => done(0),
+        (status) => done(0, failureOf(status)),
       );
     },
+    failed: (why, retry) => pageFailed(content, why, retry),
   });
 }
 

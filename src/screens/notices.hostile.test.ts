@@ -211,7 +211,7 @@ describe.each([
 });
 
 describe('news pages under hostile answers', () => {
-  it('add one row per record, numbered on, and a page that adds nothing is asked for again', async () => {
+  it('add one row per record, numbered on; a page that failed is asked for again, an empty one ends the list', async () => {
     const first = Array.from({ length: 10 }, (_, i) => ({ id: i + 1, title: `n${i + 1}` }));
     await fc.assert(
       fc.asyncProperty(outcomes(hostileData(newsEntry)), async (outcome) => {
@@ -230,7 +230,11 @@ describe('news pages under hostile answers', () => {
         expect(errors).toEqual([]);
         // The page request has no failure handling: not even a 403 shows the overlay.
         expect(overlayShown(app)).toBe(false);
-        const added = ('text' in outcome ? recordsOf(outcome.text) : undefined) ?? [];
+        const records = 'text' in outcome ? recordsOf(outcome.text) : undefined;
+        const added = records ?? [];
+        // A failure offers its retry at the list's end, except a refusal, which says nothing.
+        const failed = records === undefined && !('status' in outcome && outcome.status === 403);
+        expect(content.querySelector('.list-failed') !== null).toBe(failed);
         const rows = Array.from(screen.querySelectorAll<HTMLElement>('.news-item'));
         expect(rows.map((r) => r.querySelector('.news-title')?.textContent)).toEqual([
           ...first.map((e) => e.title),
@@ -245,7 +249,7 @@ describe('news pages under hostile answers', () => {
             .sent(NEWS)
             .slice(asked)
             .map((r) => r.form['from']),
-        ).toEqual([String(rows.length + 10)]);
+        ).toEqual(records?.length === 0 ? [] : [String(rows.length + 10)]);
       }),
       APP_RUNS,
     );
@@ -257,7 +261,7 @@ async function openDetail(route: 'news' | 'promo', detail: string) {
   const app = signedInApp();
   app.core.app.view.navigate(route);
   await vi.dynamicImportSettled();
-  app.fake.last(route === 'news' ? NEWS : PROMO).succeed({ data: [{ id: 5, title: 'five', progress: '' }] });
+  app.fake.last(route === 'news' ? NEWS : PROMO).succeed({ data: [ROW] });
   vi.advanceTimersByTime(100);
   const row = current()?.querySelector(route === 'news' ? '.news-title' : '.promo-title');
   tap(row as Element);
@@ -273,11 +277,18 @@ function expectRich(block: HTMLElement, value: unknown): void {
   expect(appMarks(block)).toEqual([]);
 }
 
+/** The tapped row, whose title and date the detail shows until an entry replaces them. */
+const ROW: Entry = { id: 5, title: 'five', progress: '' };
+
 function expectShown(el: HTMLElement, found: Entry | undefined): void {
   const text = (sel: string) => el.querySelector(sel)?.textContent;
   expect([text('.navbar .content-title'), text('.created'), text('.sub_title')]).toEqual(
-    ['title', 'created', 'sub_title'].map((f) => answerText(found?.[f])),
+    ['title', 'created', 'sub_title'].map((f) =>
+      answerText(found ? found[f] : f === 'sub_title' ? '' : ROW[f]),
+    ),
   );
+  // Whatever came, the wait is over.
+  expect(el.querySelector('.content-placeholder')).toBeNull();
   expect(el.querySelectorAll('.navbar .content-title *, .created *, .sub_title *')).toHaveLength(0);
   expectRich(el.querySelector('.text') as HTMLElement, found?.['text']);
   // The viewer's places follow the images inside paragraphs, in order.

@@ -6,13 +6,16 @@ import { core } from '../core/core';
 import { keyed, type TransKey } from '../lang/keys';
 import { inlineTexts } from '../lang/lang';
 import type { ShareService } from '../platform/definitions';
-import { failIf403 } from '../shell/logout';
+import { fillFailed } from '../shell/loadFeedback';
+import { showAuthError } from '../shell/logout';
+import { whileIn } from '../ui/alive';
 import { closersOf } from '../ui/closers';
 import { h, uniqueId } from '../ui/dom';
 import { pageEl, titleBar } from '../ui/page';
 import { photoBrowser } from '../ui/photos';
 import { pullToRefresh } from '../ui/pullRefresh';
-import type { Page } from '../ui/view';
+import type { LoadFailure, Page } from '../ui/view';
+import { failureOf } from './load';
 
 // The partner's figures, ranks, referral link and its QR code, from one answer. The values appear
 // together a moment after the answer; a tap on the QR code shows it large.
@@ -311,15 +314,24 @@ function photosOf(el: HTMLElement): string[] {
 
 /**
  * Asks for the profile and fills every field of the screen a moment after the answer, unless a
- * newer request has been sent since; `ended` runs once it has ended, whatever the outcome.
+ * newer request has been sent since; `ended` runs once it has ended, whatever the outcome,
+ * `failed` when it failed or its answer is no use.
  */
-function askProfile(el: HTMLElement, latest: () => boolean, ended: () => void): void {
+function askProfile(
+  el: HTMLElement,
+  latest: () => boolean,
+  ended: () => void,
+  failed: (why: LoadFailure) => void,
+): void {
   boPost(
     endpoints.profile,
     COMMON,
     (text) => {
       const answer = parseJson(text);
-      if (answer === undefined) return ended();
+      if (answer === undefined) {
+        ended();
+        return failed('server');
+      }
       const record = recordOf(dataOf(answer));
       // The QR code is fetched and decoded during the wait, so that it shows with the values.
       const qr = imageAddress(record['qr_ref_link']);
@@ -338,7 +350,7 @@ function askProfile(el: HTMLElement, latest: () => boolean, ended: () => void): 
     },
     (status) => {
       ended();
-      failIf403(status);
+      failed(failureOf(status));
     },
   );
 }
@@ -349,13 +361,22 @@ function profileStart(page: Page): void {
   // Hides only this screen's showing: a later step of another screen keeps its indicator.
   const ticket = preloader.show('green');
   let asked = 0;
-  const ask = (ended: () => void) => {
+  const ask = (ended: () => void, failed: (why: LoadFailure) => void) => {
     const mine = ++asked;
-    askProfile(el, () => mine === asked, ended);
+    askProfile(el, () => mine === asked, ended, failed);
   };
-  ask(() => preloader.hide(ticket));
-  // A pull asks again; a failure leaves every field as it was.
-  pullToRefresh(el, { refresh: ask });
+  // A first request that fails says so, with a button that builds the screen again.
+  ask(
+    () => preloader.hide(ticket),
+    whileIn(el, (why) => fillFailed(page, why)),
+  );
+  // A pull asks again; a failure leaves every field as it was, a refused token shows the overlay.
+  pullToRefresh(el, {
+    refresh: (done) =>
+      ask(done, (why) => {
+        if (why === 'refused') showAuthError();
+      }),
+  });
   bindSharing(el);
 
   const viewer = photoBrowser(() => photosOf(el), { closers: closersOf(core().app.root), screen: el });

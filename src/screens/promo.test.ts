@@ -149,7 +149,10 @@ describe('promotion detail', () => {
       ['lang', 'ru'],
       ['progressbar', '1'],
     ]);
-    expect(d.title()).toBe('');
+    // The row's title and date at once, a placeholder for the rest.
+    expect(d.title()).toBe('promo 8');
+    expect(d.el.querySelector('.created')?.textContent).toBe('8.11.2026');
+    expect(d.el.querySelector('.content-placeholder')).not.toBeNull();
     expect(d.arrow.hidden).toBe(true);
     d.request.succeed({ data: [promo(7, ''), promo('8', BARS), promo(8, '')] });
     expect(d.title()).toBe('promo 8');
@@ -158,6 +161,7 @@ describe('promotion detail', () => {
     expect(d.text.innerHTML).toBe('<p>about 8</p>');
     expect(d.arrow.hidden).toBe(false);
     expect(d.arrow.getAttribute('aria-label')).toBe('К прогрессу');
+    expect(d.el.querySelector('.content-placeholder')).toBeNull();
     // The bars have their widths as soon as they have come.
     expect((d.progress.querySelector('.step .percent') as HTMLElement).style.width).toBe('75%');
     expect((d.progress.querySelector('.progress_percent') as HTMLElement).style.width).toBe('40%');
@@ -187,11 +191,17 @@ describe('promotion detail', () => {
     ],
     ['a 500', (r: { fail(s: number): void }) => r.fail(500), false],
     ['a 403', (r: { fail(s: number): void }) => r.fail(403), true],
-  ] as const)('stays empty and without the arrow on %s', async (_, answer, overlay) => {
+  ] as const)('keeps only what the row gave, without the arrow, on %s', async (_, answer, overlay) => {
     const d = await openDetail(8);
     answer(d.request as never);
     vi.advanceTimersByTime(1000);
-    expect([d.title(), d.text.innerHTML, d.progress.innerHTML, d.arrow.hidden]).toEqual(['', '', '', true]);
+    expect([d.title(), d.text.innerHTML, d.progress.innerHTML, d.arrow.hidden]).toEqual([
+      'promo 8',
+      '',
+      '',
+      true,
+    ]);
+    expect(d.el.querySelector('.content-placeholder')).toBeNull();
     expect(d.app.core.app.layers.querySelector('.auth-error')?.classList.contains('error')).toBe(overlay);
   });
 

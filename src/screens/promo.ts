@@ -11,7 +11,7 @@ import { h, icon } from '../ui/dom';
 import { hideBarOnScroll } from '../ui/navbar';
 import { pageEl, titleBar } from '../ui/page';
 import type { Page } from '../ui/view';
-import { type Entry, inProgress } from './content';
+import { type Entry, glance, inProgress } from './content';
 import { loadFromAnswer } from './load';
 import { rebuildOnPull } from './refresh';
 
@@ -94,6 +94,7 @@ function promoStart(page: Page): void {
     event.preventDefault();
     const id = rowIds.get(row);
     core().data.promoId = typeof id === 'string' || typeof id === 'number' ? id : undefined;
+    core().data.promoRow = glance(row, '.promo-title', '.promo-date');
     core().app.view.navigate(DETAIL_PATH);
   });
   later(el, FUNNEL_AT, () => {

@@ -2,13 +2,13 @@ import './promoget.css';
 import { boPost, COMMON, endpoints } from '../core/api';
 import { core } from '../core/core';
 import { contentIcons } from '../img/content-icons';
-import { failIf403 } from '../shell/logout';
 import { h, icon } from '../ui/dom';
 import type { Page } from '../ui/view';
-import { type ContentPage, contentPage, fillRich, startDetail } from './content';
+import { type ContentPage, contentPage, fillRich, showGlance, startDetail } from './content';
+import { failureOf } from './load';
 
-// The promotion detail: shown at once, empty; it asks for the promotions with their progress bars
-// and shows the tapped one. Its content is fixed up when it arrives and again at 1000 ms.
+// The promotion detail: shown at once with the tapped row's title and date; it asks for the
+// promotions with their progress bars and shows the tapped one. Its content is fixed up when it arrives and again at 1000 ms.
 
 const FIX_UP_AT = 1000;
 /** The arrow stops this far above the progress block, so the bars come into view with some text. */
@@ -67,12 +67,18 @@ function detailStart(page: Page): void {
   screen.arrow.addEventListener('click', () => {
     content.scrollTo({ top: progressTop(content, screen.progress) });
   });
-  const promoId = core().data.promoId;
-  startDetail(screen, {
+  const { promoId, promoRow } = core().data;
+  showGlance(screen, promoRow);
+  startDetail(page, screen, {
     bars: true,
     fixUpAt: FIX_UP_AT,
-    ask: (answered) =>
-      boPost(endpoints.promo, [...COMMON, ['progressbar', 1]], (text) => answered(text, promoId), failIf403),
+    ask: (answered, failed) =>
+      boPost(
+        endpoints.promo,
+        [...COMMON, ['progressbar', 1]],
+        (text) => answered(text, promoId),
+        (status) => failed(failureOf(status)),
+      ),
     shown: (entry) => {
       fillRich(screen.progress, entry['progress']);
       screen.arrow.hidden = !showsProgress(screen.progress);

@@ -187,7 +187,10 @@ describe('settings screen', () => {
     toggle('push');
     expect(pair(fake.last(SYNC))).toEqual({ push_event: '1', push_market: '0' });
     expect(store).toHaveBeenCalledWith('push', '0');
-    expect(post.mock.invocationCallOrder[0]).toBeLessThan(store.mock.invocationCallOrder[0] as number);
+    const pushStored = store.mock.calls.findIndex(([key]) => key === 'push');
+    expect(post.mock.invocationCallOrder[0]).toBeLessThan(
+      store.mock.invocationCallOrder[pushStored] as number,
+    );
     expect(core.data.push).toBe(0);
   });
 
@@ -210,7 +213,8 @@ describe('settings screen', () => {
       { push_event: '1', push_market: '0' },
       { push_event: '0', push_market: '1' },
     ]);
-    end(synced()[1] as SentRequest);
+    // Taken: nothing more goes (a failure is sent again: see shell/pushSync.test.ts).
+    synced()[1]?.succeed({ data: {} });
     vi.advanceTimersByTime(60_000);
     expect(synced()).toHaveLength(2);
     // Nothing out: the next change goes at once.

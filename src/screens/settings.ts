@@ -1,70 +1,18 @@
-import { boPost, endpoints } from '../core/api';
 import { equalsNumber } from '../core/compare';
 import { core } from '../core/core';
 import type { Settings } from '../core/settings';
 import type { AppState } from '../core/state';
 import type { SwitchName } from '../pages/settings';
-import { preloaderShowHome } from '../shell/look';
+import { phoneDark, preloaderShowHome } from '../shell/look';
+import { setPushServer } from '../shell/pushSync';
+import { holdTransitions } from '../ui/holdTransitions';
 import type { Page } from '../ui/view';
 
 // Every switch writes the app state and the store the moment it changes; the two push
 // preferences also go to the server. The look changes only on Save (or at the next start).
 
-const flag = (on: boolean) => (on ? '1' : '0');
-
-interface Sync {
-  busy: boolean;
-  again: boolean;
-}
-
-// One per run of the app, beside its state: the preference request in flight and whether a
-// change came while it was out.
-const syncs = new WeakMap<AppState, Sync>();
-
-function syncOf(data: AppState): Sync {
-  let sync = syncs.get(data);
-  if (!sync) {
-    sync = { busy: false, again: false };
-    syncs.set(data, sync);
-  }
-  return sync;
-}
-
-/**
- * Tells the server both push preferences. Two requests out at once may arrive in either order
- * and leave the server with the older pair, so a change made while one is out waits for it to
- * end (answer, failure or time limit) and then sends the pair as it stands by then. A change
- * still waiting when the partner signed out (or in again) meanwhile belonged to that session:
- * it is dropped, not sent with the token of another.
- */
-function setPushServer(): void {
-  const data = core().data;
-  const sync = syncOf(data);
-  if (sync.busy) {
-    sync.again = true;
-    return;
-  }
-  sync.busy = true;
-  const token = data.token;
-  const done = () => {
-    sync.busy = false;
-    const again = sync.again;
-    sync.again = false;
-    if (again && data.token === token) setPushServer();
-  };
-  boPost(
-    endpoints.sync,
-    [
-      'login',
-      'token',
-      'devid',
-      ['push_event', flag(equalsNumber(data.pushSelf, 1))],
-      ['push_market', flag(equalsNumber(data.push, 1))],
-    ],
-    done,
-    done,
-  );
-}
+// Said on Save, for the eye and the ear, in the partner's language.
+const SAVED: Record<string, string> = { ru: 'Сохранено', en: 'Saved', de: 'Gespeichert' };
 
 interface SwitchRule {
   /** Whether the app state holds this setting as on; none counts as off. */
@@ -82,7 +30,8 @@ const RULES: Record<SwitchName, SwitchRule> = {
     },
   },
   dark: {
-    isOn: (d) => d.dark === 'yes',
+    // Never chosen, the theme is the phone's, and the switch says which.
+    isOn: (d) => d.dark === 'yes' || (d.dark === null && phoneDark().matches),
     change: (on, data, settings) => {
       data.dark = on ? 'yes' : 'no';
       settings.setDark();
@@ -132,7 +81,14 @@ export function settingsStart(page: Page): void {
     input.addEventListener('change', () => rule.change(input.checked, data, settings));
   }
   el.querySelector('.settings-save')?.addEventListener('click', () => {
+    const lang = SAVED[data.lang] ? data.lang : 'ru';
+    const saved = core().app.toast({ text: SAVED[lang] ?? '', lang, closeTimeout: 2000 });
+    saved.el.classList.add('notice-saved');
+    // The look changes 200 ms after Save, every surface in the same frame: the release is set
+    // after the redirect's timer with the same delay, so it runs right after the change.
+    const release = holdTransitions(core().app.root);
     preloaderShowHome();
+    setTimeout(release, 200);
     core().app.view.navigate('events');
   });
   const finger = el.querySelector<HTMLElement>('.finger');

@@ -1,6 +1,7 @@
 import { core } from '../core/core';
-import type { PushMessage } from '../platform/definitions';
-import { schedulePush } from './push';
+
+/** How long after device ready the push service is first asked. */
+const PUSH_SETUP_DELAY = 2000;
 
 /**
  * The hardware back button: what is open over the screens closes first; then the login screen
@@ -15,10 +16,13 @@ export function onBackButton(): void {
   else app.view.back();
 }
 
-/** The shell's own device-ready step, after the home screen has started. */
-export function onDeviceReady(onPushMessage: (message: PushMessage) => void): void {
+/**
+ * The shell's own device-ready step, after the home screen has started; the push set-up, which
+ * comes with the rest of the app, waits a while.
+ */
+export function onDeviceReady(setUpPush: () => void): void {
   const { platform } = core();
   platform.statusBar.setOverlaysWebView(false);
   platform.textZoom.followSystem();
-  schedulePush(onPushMessage);
+  setTimeout(setUpPush, PUSH_SETUP_DELAY);
 }

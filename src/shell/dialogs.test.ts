@@ -140,7 +140,7 @@ describe('the overlays', () => {
     expect(confirm.getAttribute('aria-modal')).toBe('true');
     expect(q(`#${confirm.getAttribute('aria-labelledby')}`).textContent).toBe('Вы уверены?');
     expect(document.activeElement).toBe(q('.logout-no'));
-    expect(inert()).toEqual(['auth-error', 'panel', 'preloader', 'view']);
+    expect(inert()).toEqual(['auth-error', 'load-failed', 'panel', 'preloader', 'view', 'wait-progress']);
 
     key(q('.logout-no'), 'Escape');
     expect(confirm.hidden).toBe(true);
@@ -157,11 +157,11 @@ describe('the overlays', () => {
     expect(overlay.getAttribute('role')).toBe('alertdialog');
     expect(q(`#${overlay.getAttribute('aria-labelledby')}`).textContent).toBe('Ошибка авторизации');
     expect(document.activeElement).toBe(q('.auth-exit'));
-    expect(inert()).toEqual(['overlay', 'panel', 'preloader', 'view']);
+    expect(inert()).toEqual(['load-failed', 'overlay', 'panel', 'preloader', 'view', 'wait-progress']);
     q('.auth-exit').blur();
     showAuthError();
     expect(document.activeElement).not.toBe(q('.auth-exit'));
-    expect(inert()).toEqual(['overlay', 'panel', 'preloader', 'view']);
+    expect(inert()).toEqual(['load-failed', 'overlay', 'panel', 'preloader', 'view', 'wait-progress']);
   });
 });
 

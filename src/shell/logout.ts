@@ -4,6 +4,7 @@ import { closersOf } from '../ui/closers';
 import { closeDialog, openDialog } from '../ui/modal';
 import { delegate } from '../ui/query';
 import { exitByRequest } from './leave';
+import { dropPushSync } from './pushSync';
 
 function overlays() {
   const layers = core().app.layers;
@@ -42,6 +43,7 @@ function signOut(): void {
   const { data, settings, app } = core();
   data.token = '';
   settings.setAuth();
+  dropPushSync();
   for (const finger of app.view.pagesEl.querySelectorAll<HTMLElement>('.finger_img')) {
     finger.hidden = true;
     finger.classList.remove('active');

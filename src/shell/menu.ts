@@ -142,6 +142,39 @@ function bindMenuTaps(panel: HTMLElement): void {
 }
 
 /**
+ * In the tile layout an open group is a row of its own. A tile that its row would then leave
+ * alone beside a hole takes the whole row instead. What is on show is told from the marks, as
+ * the styles tell it (the restricted view, hidden items), not from the layout.
+ */
+function closeTileGaps(panel: HTMLElement, list: HTMLElement): void {
+  const restricted = panel.classList.contains('admin');
+  const wide = new Set<Element>();
+  let column = 0;
+  let before: Element | undefined;
+  for (const item of list.children) {
+    if ((item as HTMLElement).hidden || (restricted && item.classList.contains('admin'))) continue;
+    const open = item.classList.contains('accordion-item-expanded');
+    if (open && column === 1 && before) wide.add(before);
+    column = open ? 0 : 1 - column;
+    before = item;
+  }
+  // Only what changes is written, so that the observer sees nothing of its own.
+  for (const item of list.children)
+    if (item.classList.contains('tile-wide') !== wide.has(item)) item.classList.toggle('tile-wide');
+}
+
+/** Keeps the tiles without holes whenever a group opens or closes, or the view changes. */
+function bindTileRows(panel: HTMLElement): void {
+  const list = panel.querySelector<HTMLElement>('.menu-list');
+  if (!list) return;
+  const close = () => closeTileGaps(panel, list);
+  const observer = new MutationObserver(close);
+  observer.observe(panel, { attributeFilter: ['class'] });
+  observer.observe(list, { attributeFilter: ['class', 'hidden'], subtree: true });
+  close();
+}
+
+/**
  * Fills the side panel, which nobody can open on the login screen, once the rest of the app is in:
  * the menu then shows what it would show had it been there from the start (texts of the language
  * in use, the unread count last written, the messages item's mark).
@@ -152,6 +185,7 @@ export function installMenu(): void {
   buildMenu(panel);
   bindMenuTaps(panel);
   bindAccordions(panel);
+  bindTileRows(panel);
   bindPanelSwipe(app.panel);
   bindSelectors();
   langFunc(panel);

@@ -255,6 +255,19 @@ describe('navigation', () => {
     vi.advanceTimersByTime(100);
     expect(document.querySelectorAll('.page')).toHaveLength(1);
   });
+
+  it('keeps nothing of the start-up screen behind the login screen: a browser back never shows it', () => {
+    const { fake, core } = bootApp();
+    fake.ready();
+    vi.advanceTimersByTime(300);
+    expect(currentPath()).toBe('/login/');
+    expect(core.app.view.history.map((p) => p.path)).toEqual(['/login/']);
+    expect(pageAt('/home/')).toBeNull();
+    history.back();
+    vi.advanceTimersByTime(1000);
+    expect([currentPath(), location.hash]).toEqual(['/login/', '#!/login/']);
+    expect(pageAt('/home/')).toBeNull();
+  });
 });
 
 describe('connection notices', () => {

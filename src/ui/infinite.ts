@@ -17,6 +17,8 @@ export interface InfiniteScroll {
   end(): void;
   /** Takes the bottom indicator away, leaving the events on. */
   removeIndicator(): void;
+  /** While the next part is on its way, the end shows an indicator, if the list had none left. */
+  waiting(on: boolean): void;
   readonly ended: boolean;
 }
 
@@ -76,6 +78,13 @@ export function infiniteScroll(content: HTMLElement, distance = DISTANCE): Infin
       removeIndicator();
     },
     removeIndicator,
+    waiting(on) {
+      for (const el of content.querySelectorAll(':scope > .infinite-scroll-preloader.for-wait')) el.remove();
+      if (!on || ended || content.querySelector('.infinite-scroll-preloader')) return;
+      const indicator = infiniteIndicator();
+      indicator.classList.add('for-wait');
+      content.insertBefore(indicator, sentinel.isConnected ? sentinel : null);
+    },
     get ended() {
       return ended;
     },

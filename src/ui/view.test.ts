@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Page, type Route, SCREEN_SHOWN, View } from './view';
+import { type LoadFailure, type Page, type Route, SCREEN_SHOWN, View } from './view';
 
 interface Asked {
   path: string;
   resolve: (el: HTMLElement) => void;
-  fail: () => void;
+  fail: (why?: LoadFailure) => void;
 }
 
 const DELAY = 100;

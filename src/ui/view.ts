@@ -26,12 +26,18 @@ export interface Route {
   build?: () => HTMLElement;
   /**
    * A screen built from an answer: resolve it when the answer is in. A failure never resolves; it
-   * calls `fail` so that the next navigation to the route asks again.
+   * calls `fail`, with why where it knows, so that the next navigation to the route asks again.
    */
-  load?: (resolve: (el: HTMLElement) => void, fail: () => void) => void;
+  load?: (resolve: (el: HTMLElement) => void, fail: (why?: LoadFailure) => void) => void;
   /** The route's own start steps, after the app-wide start handlers. */
   start?: (page: Page) => void;
 }
+
+/**
+ * Why a screen could not be built: no answer at all or none in time (`connection`), an answer
+ * that is no use (`server`), or a refused token, which has its own way of saying so.
+ */
+export type LoadFailure = 'connection' | 'server' | 'refused';
 
 export interface ViewOptions {
   routes: Route[];
@@ -81,8 +87,11 @@ export class View {
   /** The screens in the document. */
   private readonly attached = new Set<Page>();
   private shown: Page | undefined;
-  /** Counts navigations: an answer asked for before the latest one opens nothing. */
-  private generation = 0;
+  /**
+   * Counts navigations, back steps and reloads in place: an answer asked for before the latest
+   * one opens nothing. Others only read it, to tell whether a load of theirs is still awaited.
+   */
+  generation = 0;
   /** The load under way that the latest navigation is waiting for. */
   private pending: { path: string; generation: number } | undefined;
   /**
@@ -111,7 +120,7 @@ export class View {
     this.el = el;
     this.routes = options.routes;
     const pages = el.querySelector<HTMLElement>('.pages');
-    if (!pages) throw new Error('view without .pages');
+    if (!pages) throw new Error('no .pages');
     this.pagesEl = pages;
     window.addEventListener('popstate', () => this.onPopState());
   }
