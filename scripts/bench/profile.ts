@@ -220,7 +220,7 @@ function split(
         const file = frame.url.split('/').pop() ?? '';
         const map = maps.get(file);
         const source = map ? sourceAt(map, frame.lineNumber, frame.columnNumber) : '';
-        if (source && !nodeFile.has(id)) nodeFile.set(id, source.replace(/^(\.\.\/)+/, ''));
+        if (source && !nodeFile.has(id)) nodeFile.set(id, source.replace(/^.*?(?=(src|node_modules)\/)/, ''));
         if (source) share = shareOf(source);
       }
       share ??= 'other script';
