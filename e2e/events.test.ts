@@ -123,4 +123,34 @@ test.describe('notifications', () => {
     await page.waitForTimeout(300);
     expect(harness.errors.filter((e) => e.includes('ran'))).toEqual([]);
   });
+
+  test('each body is its own: markup one leaves open reaches no other', async ({ page, harness }) => {
+    const open = [
+      '<b>bold left open',
+      '<!-- a comment left open',
+      '<textarea>raw text left open',
+      '</div></div></li></ul><p>closing what it never opened',
+      '<plaintext>the rest as text',
+      '<table><tr><td>a cell left open',
+      '<svg><desc>foreign content left open',
+      '<a href="https://site.test/x">a link left open',
+    ];
+    const data = open.flatMap((body, i) => [
+      { id: 2 * i + 1, body },
+      { id: 2 * i + 2, body: `<i>after ${i}</i>` },
+    ]);
+    await harness.open();
+    await harness.fault({ path: '/api/mobile/events/', body: JSON.stringify({ data }), times: 'always' });
+    await harness.signIn('100001', 'demo1234');
+    await expect(screen(page)).toBeVisible();
+    for (const [i] of open.entries()) {
+      const own = row(page, 2 * i + 1).locator('.event-body');
+      await expect(own).not.toContainText('after');
+      const next = row(page, 2 * i + 2).locator('.event-body');
+      await expect(next).toHaveText(`after ${i}`);
+      await expect(next.locator('i')).toHaveText(`after ${i}`);
+      await expect(next.locator('b, a, textarea, table, svg')).toHaveCount(0);
+    }
+    expect(harness.errors).toEqual([]);
+  });
 });

@@ -8,12 +8,13 @@ import { firstpaint } from './bench/firstpaint';
 import { frames } from './bench/frames';
 import { lists } from './bench/lists';
 import { type BenchPart, launcher } from './bench/part';
+import { profile } from './bench/profile';
 import { soak } from './bench/soak';
 import { startup } from './bench/startup';
 import { buildAgainst } from './build-against';
 
 // A new part is one module in scripts/bench/ and one entry here.
-const parts: BenchPart[] = [startup, frames, firstpaint, soak, lists];
+const parts: BenchPart[] = [startup, frames, firstpaint, soak, lists, profile];
 
 const wanted = process.argv.slice(2);
 const unknown = wanted.filter((name) => !parts.some((p) => p.name === name));
@@ -30,12 +31,12 @@ const dist = mkdtempSync(join(tmpdir(), 'app-bench-'));
 let missed = 0;
 try {
   console.log('Building the app against the demo back office…');
-  buildAgainst(office, dist);
+  buildAgainst(office, dist, { sourceMaps: true });
   const launch = launcher();
   for (const part of chosen) {
     console.log(`\n${part.name}: ${part.about}`);
     office.reset();
-    const result = await part.run({ office, launch });
+    const result = await part.run({ office, launch, dist });
     for (const line of result.lines) console.log(`  ${line}`);
     if (!result.met) missed++;
   }

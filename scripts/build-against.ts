@@ -5,10 +5,16 @@ import type { BackOffice } from '../server/backoffice';
  * Builds the app into `outDir` against a running demo back office, and has the office serve it.
  * The folder is the caller's own, so builds running side by side never meet Vite's project lock.
  */
-export function buildAgainst(office: BackOffice, outDir: string): void {
+export function buildAgainst(
+  office: BackOffice,
+  outDir: string,
+  options: { sourceMaps?: boolean } = {},
+): void {
+  // Maps that the pages do not name: the scripts served are the same, a profile can be read.
+  const maps = options.sourceMaps ? ['--sourcemap', 'hidden'] : [];
   execFileSync(
     'npx',
-    ['vite', 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    ['vite', 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', ...maps],
     {
       env: {
         ...process.env,

@@ -25,13 +25,20 @@ BACKOFFICE_URL="${BACKOFFICE_URL:-http://127.0.0.1:8080}" \
   SITE_RU_URL="${SITE_RU_URL:-http://127.0.0.1:8080/site-ru}" \
   npm run --silent build:android
 echo "== browser"
-if ! npx tsx scripts/chromium.ts >/dev/null; then
+# Debian's Chromium for the browser tests; its WebKitGTK driver and a virtual display for the walk
+# in WebKit. Run as root, the test command installs what is missing.
+missing=()
+npx tsx scripts/chromium.ts >/dev/null || missing+=(chromium)
+npx tsx webkit/browser.ts || missing+=(webkit2gtk-driver xvfb)
+if [ ${#missing[@]} -gt 0 ]; then
   if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null; then
-    echo "Chromium not found: installing Debian's chromium package"
-    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+    echo "Not found: installing Debian's ${missing[*]}"
+    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${missing[@]}" >/dev/null
   else
-    echo "Chromium not found: install Debian's 'chromium' package (or set CHROMIUM_PATH)" >&2
+    echo "Not found: install Debian's ${missing[*]} (for Chromium, CHROMIUM_PATH may name it instead)" >&2
     exit 1
   fi
 fi
 npx playwright test
+echo "== browser walk in WebKit"
+npx playwright test -c webkit/playwright.config.ts

@@ -133,7 +133,13 @@ function opening(menu: number | undefined): Array<readonly [number, number]> {
   return menu === undefined ? [] : [[menu, menu + MENU_OPENING_MS]];
 }
 
-async function armAndTap(page: Page, office: BackOffice, listCase: ListCase, endpoint: string, body: string) {
+export async function armAndTap(
+  page: Page,
+  office: BackOffice,
+  listCase: ListCase,
+  endpoint: string,
+  body: string,
+) {
   await fault(office, endpoint, body);
   await page.evaluate((s) => window.__lists!.arm(s), listCase);
   const painted = consoleMessage(page, 'lists:painted', 60_000);
@@ -233,7 +239,7 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
 }
 
 /** Waits until the main thread has been nearly idle for a second (short tasks count too). */
-async function quiet(cdp: CDPSession, page: Page): Promise<void> {
+export async function quiet(cdp: CDPSession, page: Page): Promise<void> {
   let last = await taskSeconds(cdp);
   let calm = 0;
   for (let i = 0; i < 240 && calm < 4; i++) {
@@ -294,7 +300,7 @@ const figure = (values: number[], unit = ms) =>
 const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
 const longest = (tasks: Tasks[]) => median(tasks.map((t) => t.longest));
 
-async function signIn(page: Page, office: BackOffice): Promise<void> {
+export async function signIn(page: Page, office: BackOffice): Promise<void> {
   await page.addInitScript(() => {
     (window as unknown as { PHONE_CONFIG: unknown }).PHONE_CONFIG = { devid: 'bench-device' };
   });

@@ -5,6 +5,8 @@ import { CHROMIUM_ARGS, findChromium } from '../chromium';
 /** What the runner hands every part: the demo back office, serving the app built against it. */
 export interface BenchContext {
   office: BackOffice;
+  /** The folder of the build the office serves; its scripts have source maps beside them. */
+  dist: string;
   /** A headless Chromium started the way the browser tests start it, plus any arguments given. */
   launch(extraArgs?: string[]): Promise<Browser>;
 }

@@ -46,10 +46,16 @@ function keyLabel(key: Parameters<typeof keyed>[0], text: string): HTMLElement {
   return h('span', { class: keyed(key, 'branch-label') }, text);
 }
 
-/** A value cell: empty when a field it shows has no value, else the pieces joined. */
-function cell(fields: readonly unknown[], join: (...texts: string[]) => string): string {
+/** A number with its unit: one piece that a narrow line never splits. */
+function figure(...text: Array<Node | string>): HTMLElement {
+  return h('span', { class: 'figure' }, ...text);
+}
+
+/** A value cell: empty when a field it shows has no value, else its figures with a space between. */
+function cell(fields: readonly unknown[], join: (...texts: string[]) => string[]): Array<Node | string> {
   const texts = fields.map(answerText);
-  return texts.includes('') ? '' : join(...texts);
+  if (texts.includes('')) return [];
+  return join(...texts).flatMap((text, i) => (i === 0 ? [figure(text)] : [' ', figure(text)]));
 }
 
 function branchBlock(k: number, raw: Member): HTMLElement {
@@ -58,14 +64,11 @@ function branchBlock(k: number, raw: Member): HTMLElement {
   const unit = () => h('span', { class: 'trans', ...inlineTexts('чел', 'people', 'Personen ') }, 'чел');
   const invited = PERIODS.map((p) => {
     const count = answerText(b[`invited_partner_cnt_p${p}`]);
-    return line(periodLabel(p), ...(count === '' ? [] : [count, ' ', unit()]));
+    return line(periodLabel(p), ...(count === '' ? [] : [figure(count, ' ', unit())]));
   });
   const volumes = PERIODS.map((p) => {
     const v = b[`volume_increase_p${p}`];
-    return line(
-      periodLabel(p),
-      cell([v], (t) => `${t} PV (${t} EUR)`),
-    );
+    return line(periodLabel(p), ...cell([v], (t) => [`${t} PV`, `(${t} EUR)`]));
   });
   return h(
     'div',
@@ -92,14 +95,11 @@ function branchBlock(k: number, raw: Member): HTMLElement {
       h('div', { class: keyed('t_last_volume', 'branch-section') }, 'Прошедший объем'),
       line(
         keyLabel('t_bal', 'Остаток'),
-        cell([b['saved_volume'], b['saved_volume_eur']], (pv, eur) => `${pv} PV (${eur} EUR)`),
+        ...cell([b['saved_volume'], b['saved_volume_eur']], (pv, eur) => [`${pv} PV`, `(${eur} EUR)`]),
       ),
       ...volumes,
       h('div', { class: keyed('t_active_lp', 'branch-section') }, 'Активность ЛП'),
-      line(
-        keyLabel('t_completed', 'Выполнено'),
-        cell([b['brunch_activity']], (t) => `${t} PV`),
-      ),
+      line(keyLabel('t_completed', 'Выполнено'), ...cell([b['brunch_activity']], (t) => [`${t} PV`])),
     ),
   );
 }

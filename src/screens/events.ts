@@ -3,13 +3,12 @@ import { answerText, entriesOf, isRecord } from '../core/answers';
 import { boPost, endpoints, type Field } from '../core/api';
 import type { Loose } from '../core/compare';
 import { core } from '../core/core';
-import { icons } from '../img/icons';
 import { keyed } from '../lang/keys';
 import { inlineTexts } from '../lang/lang';
 import { applyNames } from '../lang/names';
 import { writeBadge } from '../shell/badge';
 import { later } from '../ui/alive';
-import { h, icon } from '../ui/dom';
+import { h } from '../ui/dom';
 import { uiLabels } from '../ui/labels';
 import { markLoneLinks, sanitizer } from '../ui/markup';
 import { hideBarOnScroll } from '../ui/navbar';
@@ -63,7 +62,13 @@ const listNotes = new WeakMap<HTMLElement, readonly Note[]>();
 function rowMaker(): (note: Note) => HTMLLIElement {
   const shape = swipeoutRow(
     { class: 'event-item' },
-    h('div', { class: 'event-media' }, icon(icons.bell, 'icon bell'), icon(icons.eye, 'icon eye')),
+    // Pictures drawn by the style sheet: an element each, not an svg and its path.
+    h(
+      'div',
+      { class: 'event-media' },
+      h('span', { class: 'icon bell', 'aria-hidden': 'true' }),
+      h('span', { class: 'icon eye', 'aria-hidden': 'true' }),
+    ),
     h('div', { class: 'event-inner' }, h('div', { class: 'event-date' }), h('div', { class: 'event-body' })),
   );
   return (note) => {

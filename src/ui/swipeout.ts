@@ -1,6 +1,5 @@
 import './swipeout.css';
-import { icons } from '../img/icons';
-import { h, icon } from './dom';
+import { h } from './dom';
 import { uiLabels } from './labels';
 
 // Swipe-to-delete rows. A row snaps open or shut once the finger has travelled far enough
@@ -28,7 +27,8 @@ export function swipeoutRow(attrs: Record<string, string | undefined>, ...conten
       h(
         'a',
         { class: 'swipeout-delete', href: '#', role: 'button', 'aria-label': uiLabels.delete },
-        icon(icons.trash),
+        // Drawn by the style sheet: a long list has one per row.
+        h('span', { class: 'icon trash', 'aria-hidden': 'true' }),
       ),
     ),
   );
