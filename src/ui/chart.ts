@@ -136,24 +136,24 @@ function key(k: ChartKey): HTMLElement {
  * The chart as one picture named in words. Bars of all groups share one scale, the largest
  * figure filling its row; a figure that is missing draws no bar.
  */
-export function barChart(spec: ChartSpec): HTMLElement {
+export function barChart(chart: ChartSpec): HTMLElement {
   const nameId = uniqueId('chart-name');
-  const scale = chartScale(spec.groups);
+  const scale = chartScale(chart.groups);
   const rows: Node[] = [];
-  for (const group of spec.groups) {
+  for (const group of chart.groups) {
     if (group.label) rows.push(h('span', { class: 'chart-group' }, group.label));
     for (const b of group.bars) rows.push(...bar(b, scale));
   }
   return h(
     'div',
     {
-      class: `chart${spec.className ? ` ${spec.className}` : ''}`,
+      class: `chart${chart.className ? ` ${chart.className}` : ''}`,
       role: 'img',
       'aria-labelledby': nameId,
     },
-    h('span', { id: nameId, class: 'chart-name', hidden: true }, spec.name),
-    spec.title ? h('div', { class: 'chart-title' }, spec.title) : null,
-    spec.keys?.length ? h('ul', { class: 'chart-keys' }, ...spec.keys.map(key)) : null,
+    h('span', { id: nameId, class: 'chart-name', hidden: true }, chart.name),
+    chart.title ? h('div', { class: 'chart-title' }, chart.title) : null,
+    chart.keys?.length ? h('ul', { class: 'chart-keys' }, ...chart.keys.map(key)) : null,
     h('div', { class: 'chart-rows' }, ...rows),
   );
 }
