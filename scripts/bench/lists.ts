@@ -3,7 +3,7 @@ import { menuVisit, shown, uncover } from '../../e2e/menu';
 import type { BackOffice } from '../../server/backoffice';
 import { median, type Tasks, tasksWithin, timed } from './list-figures';
 import { type Floor, installProbe, type ListCase, type ScrollRun } from './list-probe';
-import { type LongAnswer, longBalance, longInbox, longNews } from './long-answers';
+import { type LongAnswer, longBalance, longInbox, longInvited, longNews, longPromo } from './long-answers';
 import type { BenchPart } from './part';
 import { keepStill, record, type Visual, visualFigures } from './pixels';
 
@@ -40,6 +40,8 @@ const FLOORS = 3;
 const FLOOR_HOLD_MS = 300;
 /** How long after turning current a screen is watched for change. */
 const APP_WATCH_MS = 600;
+/** A screen's own step due sooner than this after it turned current lands in its first frames. */
+const STEP_SEEN_MS = 50;
 /** The screencast hands a frame over a little after it was painted. */
 const DELIVERY_MS = 200;
 /** The screencast's frames, scaled down to a phone's screen of CSS pixels. */
@@ -76,6 +78,22 @@ const CASES: Case[] = [
     answer: (office) => longInbox(LOGIN, 200, LANG, office.siteUrl),
   },
   news(200),
+  {
+    label: 'promotions, 200 rows',
+    listCase: { path: '/promo/', list: '.promo-list', copy: true, rows: 200 },
+    endpoint: '/api/mobile/promo/',
+    rows: 200,
+    // Its funnels.
+    stepAt: 300,
+    answer: (office) => longPromo(200, LANG, office.siteUrl),
+  },
+  {
+    label: 'invited partners, 200 rows',
+    listCase: { path: '/treeself/', list: '.treeself-list', copy: true, rows: 200 },
+    endpoint: '/api/mobile/tree/list/',
+    rows: 200,
+    answer: () => longInvited(LOGIN, 200, LANG),
+  },
   {
     label: 'balance history (first answer), 200 rows',
     listCase: { path: '/balance/', list: '.balance-list', copy: true, rows: 200 },
@@ -122,9 +140,17 @@ function consoleMessage(page: Page, text: string, timeoutMs: number): Promise<vo
 async function tapItem(page: Page, path: string): Promise<void> {
   await expect(shown(page).locator('.menu-button')).toBeVisible();
   await uncover(page);
+  // A group stays open once opened: only the first visit opens it, and looks before the menu does.
+  const group = page.locator('.panel .accordion-item').filter({ has: page.locator(`[data-path="${path}"]`) });
+  const closed = await group.evaluateAll((g) =>
+    g.some((el) => !el.classList.contains('accordion-item-expanded')),
+  );
   await shown(page).locator('.menu-button').tap();
   await page.waitForTimeout(MENU_OPENING_MS);
-  // The lists' items stand in no group of the menu.
+  if (closed) {
+    await group.locator('.accordion-toggle').tap();
+    await page.waitForTimeout(MENU_OPENING_MS);
+  }
   await page.locator(`.panel [data-path="${path}"]`).tap();
 }
 
@@ -213,7 +239,9 @@ async function listRun(
   const { origin } = report;
   const { current, added } = report.times;
   if (current === undefined || added === undefined) throw new Error(`${c.label}: never current`);
-  const until = Math.min(current + APP_WATCH_MS, c.stepAt === undefined ? Infinity : added + c.stepAt - 10);
+  // A step due before the screen's first frames (its start held up that long) is in its first picture.
+  const step = c.stepAt === undefined ? Infinity : added + c.stepAt - 10;
+  const until = Math.min(current + APP_WATCH_MS, step > current + STEP_SEEN_MS ? step : Infinity);
   const shown = complete(recording, origin, current, until, c.label);
   // BENCH_FRAMES_DIR=dir keeps the frames of each screen there as PNG files.
   const dir = process.env['BENCH_FRAMES_DIR'];

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createBackOfficeApp } from '../../server/app';
-import { longBalance, longInbox, longNews, repeated } from './long-answers';
+import { longBalance, longInbox, longInvited, longNews, longPromo, repeated } from './long-answers';
 
 const BASE = 'http://127.0.0.1:9999';
 const SITE = `${BASE}/site`;
@@ -21,13 +21,17 @@ async function realAnswer(path: string): Promise<Record<string, unknown>> {
   );
 }
 
-const rowsOf = (answer: Record<string, unknown>) => answer['data'] as Record<string, unknown>[];
+/** The rows of a list answer, whether a list or an object of numbered or keyed members. */
+const rowsOf = (answer: Record<string, unknown>) =>
+  Object.values(answer['data'] as object) as Record<string, unknown>[];
 
 describe('long list answers', () => {
   it.each([
     ['/api/mobile/news/', () => longNews(200, 'ru', SITE)],
     ['/api/mobile/balance/', () => longBalance('100001', 200, 'ru')],
     ['/api/mobile/events/', () => longInbox('100001', 200, 'ru', SITE)],
+    ['/api/mobile/promo/', () => longPromo(200, 'ru', SITE)],
+    ['/api/mobile/tree/list/', () => longInvited('100001', 200, 'ru')],
   ])(
     '%s: the real answer made long, each row as the server writes it, with ids of its own',
     async (path, make) => {
@@ -36,6 +40,7 @@ describe('long list answers', () => {
       const answer = JSON.parse(long.body) as Record<string, unknown>;
       expect(Object.keys(answer)).toEqual(Object.keys(real));
       expect({ ...answer, data: [] }).toEqual({ ...real, data: [] });
+      expect(Array.isArray(answer['data'])).toBe(Array.isArray(real['data']));
       const rows = rowsOf(answer);
       expect(rows).toHaveLength(200);
       expect(long.rows).toBe(200);

@@ -1,4 +1,12 @@
-import { inbox, movementEntry, newsEntry, unreadCount } from '../../server/content';
+import {
+  inbox,
+  invitedEntry,
+  movementEntry,
+  newsEntry,
+  orderedObjectJson,
+  promoEntry,
+  unreadCount,
+} from '../../server/content';
 import { type Lang, loadFixtures } from '../../server/fixtures';
 
 // Long answers of the back office's list requests, built by the server's own code from its own
@@ -24,6 +32,26 @@ export interface LongAnswer {
 export function longNews(count: number, lang: Lang, siteUrl: string): LongAnswer {
   const rows = repeated(loadFixtures().news, count).map((item) => newsEntry(item, lang, siteUrl));
   return { body: JSON.stringify({ data: rows }), rows: rows.length };
+}
+
+export function longPromo(count: number, lang: Lang, siteUrl: string): LongAnswer {
+  const rows = repeated(loadFixtures().promo, count).map((item) => promoEntry(item, lang, siteUrl, false));
+  return { body: JSON.stringify({ data: rows }), rows: rows.length };
+}
+
+/** The partners invited by `login`, keyed by id in the back office's own order. */
+export function longInvited(login: string, count: number, lang: Lang): LongAnswer {
+  const { invited } = loadFixtures();
+  const byId = new Map(invited.partners.map((p) => [p.id, p]));
+  const own = (invited.byPartner[login] ?? []).flatMap((id) => {
+    const p = byId.get(id);
+    return p ? [p] : [];
+  });
+  const entries = repeated(own, count).map((p): [string, unknown] => [
+    String(p.id),
+    invitedEntry(p, invited.ranks, lang),
+  ]);
+  return { body: `{"data":${orderedObjectJson(entries)}}`, rows: entries.length };
 }
 
 export function longBalance(login: string, count: number, lang: Lang): LongAnswer {
