@@ -21,7 +21,7 @@ const BIG_RUNS = Math.ceil(RUNS / 3);
 const CPU_SLOWDOWN = 4;
 const LOGIN = '100001';
 const LANG = 'ru';
-const GOALS = { ratio: 1.5, listTask: 50, bigTask: 100 };
+const GOALS = { ratio: 1.5, listTask: 50, bigTask: 50 };
 // The screens' own delayed steps after showing (the balance icons 800 ms after the rows, the
 // recounts 500 and 1000 ms after the start) count as part of showing.
 const SHOW_SETTLE_MS = 1200;
