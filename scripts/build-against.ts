@@ -10,12 +10,23 @@ export function buildAgainst(
   outDir: string,
   options: { sourceMaps?: boolean } = {},
 ): void {
+  buildFor(office, outDir, options);
+  office.setDistDir(outDir);
+}
+
+/** Builds the app found in `cwd` (this checkout by default) into `outDir` against `office`. */
+export function buildFor(
+  office: BackOffice,
+  outDir: string,
+  options: { sourceMaps?: boolean; cwd?: string } = {},
+): void {
   // Maps that the pages do not name: the scripts served are the same, a profile can be read.
   const maps = options.sourceMaps ? ['--sourcemap', 'hidden'] : [];
   execFileSync(
     'npx',
     ['vite', 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', ...maps],
     {
+      ...(options.cwd ? { cwd: options.cwd } : {}),
       env: {
         ...process.env,
         BACKOFFICE_URL: office.url,
@@ -25,5 +36,4 @@ export function buildAgainst(
       stdio: 'inherit',
     },
   );
-  office.setDistDir(outDir);
 }

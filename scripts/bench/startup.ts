@@ -1,4 +1,4 @@
-import { execFileSync, execSync } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -7,6 +7,7 @@ import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, devices } from '@playwright/test';
 import type { BackOffice } from '../../server/backoffice';
+import { buildFor } from '../build-against';
 import { LOGIN_BUDGET } from '../size';
 import { type BenchPart, ratio } from './part';
 import { keepStill, record, visualFigures } from './pixels';
@@ -154,16 +155,7 @@ function buildBefore(office: BackOffice, rev: string): { dir: string; dist: stri
   execSync(`git archive ${JSON.stringify(rev)} | tar -x -C ${JSON.stringify(dir)}`, { stdio: 'inherit' });
   symlinkSync(join(process.cwd(), 'node_modules'), join(dir, 'node_modules'));
   const dist = join(dir, 'dist');
-  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: dir,
-    env: {
-      ...process.env,
-      BACKOFFICE_URL: office.url,
-      SITE_URL: office.siteUrl,
-      SITE_RU_URL: office.siteRuUrl,
-    },
-    stdio: 'inherit',
-  });
+  buildFor(office, dist, { cwd: dir });
   return { dir, dist };
 }
 
