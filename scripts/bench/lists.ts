@@ -40,8 +40,6 @@ const FLOORS = 3;
 const FLOOR_HOLD_MS = 300;
 /** How long after turning current a screen is watched for change. */
 const APP_WATCH_MS = 600;
-/** A screen's own step due sooner than this after it turned current lands in its first frames. */
-const STEP_SEEN_MS = 50;
 /** The screencast hands a frame over a little after it was painted. */
 const DELIVERY_MS = 200;
 /** The screencast's frames, scaled down to a phone's screen of CSS pixels. */
@@ -239,9 +237,12 @@ async function listRun(
   const { origin } = report;
   const { current, added } = report.times;
   if (current === undefined || added === undefined) throw new Error(`${c.label}: never current`);
-  // A step due before the screen's first frames (its start held up that long) is in its first picture.
+  // A step due before the screen's first frame painted (its start held up that long) is in its
+  // first picture: the screen is watched past it.
   const step = c.stepAt === undefined ? Infinity : added + c.stepAt - 10;
-  const until = Math.min(current + APP_WATCH_MS, step > current + STEP_SEEN_MS ? step : Infinity);
+  const watched = current + APP_WATCH_MS;
+  const beforeStep = step > current ? Math.min(watched, step) : watched;
+  const until = recording.frames(origin + current, origin + beforeStep).length > 0 ? beforeStep : watched;
   const shown = complete(recording, origin, current, until, c.label);
   // BENCH_FRAMES_DIR=dir keeps the frames of each screen there as PNG files.
   const dir = process.env['BENCH_FRAMES_DIR'];

@@ -91,30 +91,6 @@ describe('promotions list', () => {
     expect(s.el.classList.contains('navbar-hidden')).toBe(true);
   });
 
-  it('gives funnels to the rows of a long list that go in before and after the 300 ms step', async () => {
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame));
-    const app = signedInApp();
-    app.core.app.view.navigate('promo');
-    await vi.dynamicImportSettled();
-    app.fake
-      .last(PROMO)
-      .succeed({ data: Array.from({ length: 40 }, (_, i) => promo(i + 1, i % 2 ? null : '')) });
-    const el = screen('/promo/');
-    const symbols = () =>
-      Array.from(el.querySelectorAll('.promo-item'), (r) =>
-        r.querySelector('.promo-symbol svg')?.getAttribute('class'),
-      );
-    const expected = Array.from({ length: 40 }, (_, i) => (i % 2 ? 'icon funnel' : 'icon flag'));
-    vi.advanceTimersByTime(300);
-    expect(symbols()).toEqual(expected.slice(0, 15));
-    expect(el.querySelector('.promo-empty')?.classList.contains('active')).toBe(false);
-    for (const frame of frames.splice(0)) frame(0);
-    vi.advanceTimersByTime(1);
-    expect(symbols()).toEqual(expected);
-    vi.unstubAllGlobals();
-  });
-
   it.each([
     ['an empty list', [], true],
     ['no data', undefined, true],

@@ -10,7 +10,6 @@ import { later } from '../ui/alive';
 import { h, icon } from '../ui/dom';
 import { hideBarOnScroll } from '../ui/navbar';
 import { pageEl, titleBar } from '../ui/page';
-import { type RowQueue, rowQueue } from '../ui/rows';
 import type { Page } from '../ui/view';
 import { type Entry, glance, inProgress } from './content';
 import { loadFromAnswer } from './load';
@@ -26,15 +25,6 @@ const FUNNEL_AT = 300;
 const STATE_TEXT: Record<string, string> = { ru: 'Есть прогресс', en: 'In progress', de: 'Mit Fortschritt' };
 
 const rowIds = new WeakMap<HTMLElement, unknown>();
-// Each list the queue of its rows; the lists whose flags have turned into funnels.
-const queues = new WeakMap<HTMLElement, RowQueue<Entry>>();
-const funnelled = new WeakSet<HTMLElement>();
-
-function funnel(rows: Iterable<Element>): void {
-  for (const row of rows)
-    if (row.classList.contains('in-progress'))
-      row.querySelector('.promo-symbol')?.replaceChildren(icon(contentIcons.funnel, 'icon funnel'));
-}
 
 function promoRow(entry: Entry): HTMLLIElement {
   const id = entry['id'];
@@ -87,12 +77,7 @@ function promoPage(data: unknown): HTMLElement {
     },
     'Промоушенов нет.',
   );
-  const list = h('ul', { class: 'promo-list' });
-  const queue = rowQueue(list, promoRow, (rows, from) => {
-    if (from > 0 && funnelled.has(list)) funnel(rows);
-  });
-  queue.append(entriesOf(data).filter(isRecord));
-  queues.set(list, queue);
+  const list = h('ul', { class: 'promo-list' }, ...entriesOf(data).filter(isRecord).map(promoRow));
   const page = pageEl(titleBar({ title, cover: true }), h('div', { class: 'list promo' }, list), empty);
   hideBarOnScroll(page);
   return page;
@@ -113,10 +98,10 @@ function promoStart(page: Page): void {
     core().app.view.navigate(DETAIL_PATH);
   });
   later(el, FUNNEL_AT, () => {
-    funnelled.add(list);
-    funnel(list.children);
+    for (const symbol of Array.from(list.querySelectorAll('.promo-item.in-progress .promo-symbol')))
+      symbol.replaceChildren(icon(contentIcons.funnel, 'icon funnel'));
   });
-  const rows = queues.get(list)?.items.length ?? 0;
+  const rows = list.querySelectorAll('.promo-item').length;
   el.querySelector('.promo-empty')?.classList.toggle('active', rows === 0);
 }
 
