@@ -189,25 +189,6 @@ describe('personally invited partners', () => {
     expect(s.line(1, 'active')).toBe('Активен');
   });
 
-  it("gives the server's texts to the entries of a long list that go in after the start", async () => {
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame));
-    const table = { '1': { t_partner: 'Партнёр: ', t_yes: 'Активен' } };
-    const s = await openList({ data: Array.from({ length: 40 }, (_, i) => partner(i + 1)) }, table);
-    expect(s.headers()).toHaveLength(15);
-    for (const frame of frames.splice(0)) frame(0);
-    vi.advanceTimersByTime(1);
-    expect(s.texts()).toEqual(Array.from({ length: 40 }, (_, i) => `${i + 1}. Партнёр:  ${i + 1}`));
-    expect(s.line(40, 'active')).toBe('Активен');
-    // Each header still opens its own details.
-    const last = s.headers()[39] as HTMLElement;
-    s.tap(last);
-    expect(
-      document.getElementById(last.getAttribute('aria-controls') ?? '')?.classList.contains('active'),
-    ).toBe(true);
-    vi.unstubAllGlobals();
-  });
-
   it('keeps "E-mail:" when the table lacks t_mail', async () => {
     const s = await openList({ data: [partner(1)] }, { '2': { t_fio: 'Full name:' } }, 'en');
     expect(s.page.querySelector('[data-field="fio"] dt')?.textContent).toBe('Full name:');

@@ -3,11 +3,9 @@ import { answerText, entriesOf, isRecord } from '../core/answers';
 import { endpoints } from '../core/api';
 import { core } from '../core/core';
 import { keyed, type ServerOnlyKey, type TransKey } from '../lang/keys';
-import { markBuiltInTexts, setLangArray } from '../lang/lang';
 import { showAuthError } from '../shell/logout';
 import { h, icon, uniqueId } from '../ui/dom';
 import { pageEl, titleBar } from '../ui/page';
-import { rowQueue } from '../ui/rows';
 import type { Page } from '../ui/view';
 import { loadFromAnswer } from './load';
 import { rebuildOnPull } from './refresh';
@@ -103,19 +101,11 @@ function treeselfPage(data: unknown): HTMLElement {
   const prefix = uniqueId('treeself');
   const title = h('span', { class: keyed('t_structure_self') }, 'Лично приглашенные');
   const partners = entriesOf(data).filter(isRecord);
-  const list = h('ul', { class: 'treeself-list plain-list' });
-  // A long list's later rows come after the screen's start gave its labels their language.
-  rowQueue(
-    list,
-    (p: Partner, i) => entry(p, i + 1, prefix),
-    (rows, from) => {
-      if (from === 0) return;
-      for (const row of rows) {
-        setLangArray(row);
-        markBuiltInTexts(row);
-      }
-    },
-  ).append(partners);
+  const list = h(
+    'ul',
+    { class: 'treeself-list plain-list' },
+    ...partners.map((p, i) => entry(p, i + 1, prefix)),
+  );
   return pageEl(titleBar({ title, cover: true }), h('div', { class: 'list treeself' }, list));
 }
 
