@@ -3,7 +3,7 @@ import { tapMenu } from '../../e2e/menu';
 import type { BackOffice } from '../../server/backoffice';
 import { median } from './list-figures';
 import type { BenchPart } from './part';
-import { keepStill, record, type Visual, visualFigures } from './pixels';
+import { consoleMessage, keepStill, record, type Visual, visualFigures } from './pixels';
 
 // What the partner sees of each screen, on the pixel clock: the frames the browser painted from
 // the moment the screen became current until it stopped changing, by the DevTools protocol's
@@ -132,22 +132,6 @@ function probe(): void {
   };
 }
 
-function heard(page: Page, text: string, timeoutMs: number): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const listener = (message: { text(): string }) => {
-      if (message.text() !== text) return;
-      clearTimeout(timer);
-      page.off('console', listener);
-      resolve();
-    };
-    const timer = setTimeout(() => {
-      page.off('console', listener);
-      reject(new Error(`no "${text}" within ${timeoutMs} ms`));
-    }, timeoutMs);
-    page.on('console', listener);
-  });
-}
-
 type Recording = Awaited<ReturnType<typeof record>>;
 
 /** Waits for the armed screen's moment, then for its watch to end, and figures its frames. */
@@ -178,7 +162,7 @@ async function walk(context: BrowserContext, office: BackOffice): Promise<Map<st
   const recording = await record(cdp, WIDTH, HEIGHT);
   const seen = new Map<string, Visual>();
   try {
-    const startup = heard(page, 'frames:from', 30_000);
+    const startup = consoleMessage(page, 'frames:from', 30_000);
     await page.goto(`${office.url}/`, { waitUntil: 'commit' });
     seen.set('login at start-up', await watch(page, recording, 'login at start-up', {}, startup));
     await page.fill('.page-current input.user_id', LOGIN);
@@ -188,7 +172,7 @@ async function walk(context: BrowserContext, office: BackOffice): Promise<Map<st
         ([path, filled]) => window.__frames!.arm(path!, filled ?? null),
         [c.path, c.filled],
       );
-      const from = heard(page, 'frames:from', 30_000);
+      const from = consoleMessage(page, 'frames:from', 30_000);
       await c.go(page);
       seen.set(c.label, await watch(page, recording, c.label, c, from));
     }

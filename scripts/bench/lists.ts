@@ -5,7 +5,7 @@ import { median, type Tasks, tasksWithin, timed } from './list-figures';
 import { type Floor, installProbe, type ListCase, type ScrollRun } from './list-probe';
 import { type LongAnswer, longBalance, longInbox, longInvited, longNews, longPromo } from './long-answers';
 import type { BenchPart } from './part';
-import { keepStill, record, type Visual, visualFigures } from './pixels';
+import { consoleMessage, keepStill, record, type Visual, visualFigures } from './pixels';
 
 type Recording = Awaited<ReturnType<typeof record>>;
 
@@ -112,22 +112,6 @@ async function fault(office: BackOffice, path: string, body: string): Promise<vo
     body: JSON.stringify({ path, body, times: 'next' }),
   });
   if (!answer.ok) throw new Error(`fault rule for ${path} refused: ${answer.status} ${await answer.text()}`);
-}
-
-function consoleMessage(page: Page, text: string, timeoutMs: number): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const heard = (message: { text(): string }) => {
-      if (message.text() !== text) return;
-      clearTimeout(timer);
-      page.off('console', heard);
-      resolve();
-    };
-    const timer = setTimeout(() => {
-      page.off('console', heard);
-      reject(new Error(`no "${text}" within ${timeoutMs} ms`));
-    }, timeoutMs);
-    page.on('console', heard);
-  });
 }
 
 /**

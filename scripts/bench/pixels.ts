@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, CDPSession } from '@playwright/test';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
 // The pixel clock: what the browser painted, frame by frame, from the DevTools protocol's
@@ -163,4 +163,21 @@ export async function record(cdp: CDPSession, width: number, height: number): Pr
       await cdp.send('Page.stopScreencast').catch(() => {});
     },
   };
+}
+
+/** Resolves once the page logs `text`: the page's own word that a moment it marks has come. */
+export function consoleMessage(page: Page, text: string, timeoutMs: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const heard = (message: { text(): string }) => {
+      if (message.text() !== text) return;
+      clearTimeout(timer);
+      page.off('console', heard);
+      resolve();
+    };
+    const timer = setTimeout(() => {
+      page.off('console', heard);
+      reject(new Error(`no "${text}" within ${timeoutMs} ms`));
+    }, timeoutMs);
+    page.on('console', heard);
+  });
 }
