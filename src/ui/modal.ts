@@ -2,7 +2,9 @@
 // keyboard or screen reader nor tapped. Focus moves into the dialog and goes back on close.
 
 import { closersOf, type Overlay } from './closers';
+import { InertSlices } from './inertSlices';
 import { KEEP } from './keep';
+import { PUT_AWAY } from './view';
 
 export { KEEP };
 
@@ -21,8 +23,8 @@ export type DialogBack = Pick<Overlay, 'close' | 'holds'> & { kind?: Overlay['ki
 
 interface RootState {
   open: Open[];
-  /** The elements this module made inert, so that it frees only those. */
-  inert: Set<HTMLElement>;
+  /** What this module made inert, so that it frees only that. */
+  inert: InertSlices;
 }
 
 const roots = new WeakMap<HTMLElement, RootState>();
@@ -30,26 +32,36 @@ const roots = new WeakMap<HTMLElement, RootState>();
 function stateOf(root: HTMLElement): RootState {
   let state = roots.get(root);
   if (!state) {
-    state = { open: [], inert: new Set() };
-    roots.set(root, state);
+    const made: RootState = { open: [], inert: new InertSlices(PUT_AWAY) };
+    // A long screen goes inert over a few frames: until then the focus is kept in by hand.
+    root.addEventListener('focusin', (event) => keepFocusIn(made, event));
+    roots.set(root, made);
+    state = made;
   }
   return state;
 }
 
-function applyInert(root: HTMLElement, state: RootState): void {
-  for (const el of state.inert) el.removeAttribute('inert');
-  state.inert.clear();
+function keepFocusIn(state: RootState, event: FocusEvent): void {
   const top = state.open[state.open.length - 1]?.dialog;
-  if (!top) return;
-  for (let node: HTMLElement = top; node !== root && node.parentElement; node = node.parentElement) {
+  const target = event.target;
+  if (!top || !(target instanceof Element) || top.contains(target) || target.closest(`[${KEEP}]`)) return;
+  firstFocusable(top).focus({ preventScroll: true });
+}
+
+/** Makes all but the newest dialog inert; what holds `first` is freed first, then `freed` runs. */
+function applyInert(root: HTMLElement, state: RootState, first?: Element | null, freed?: () => void): void {
+  const top = state.open[state.open.length - 1]?.dialog;
+  const targets: HTMLElement[] = [];
+  for (let node = top; node && node !== root && node.parentElement; node = node.parentElement) {
     for (const sibling of Array.from(node.parentElement.children)) {
-      if (sibling === node || !(sibling instanceof HTMLElement)) continue;
-      if (sibling.hasAttribute(KEEP) || sibling.hasAttribute('inert')) continue;
-      sibling.setAttribute('inert', '');
-      state.inert.add(sibling);
+      if (sibling === node || !(sibling instanceof HTMLElement) || sibling.hasAttribute(KEEP)) continue;
+      if (sibling.hasAttribute('inert') && !state.inert.owns(sibling)) continue;
+      targets.push(sibling);
     }
   }
-  dropStrandedCaret(top);
+  // Before anything goes inert: reading the selection lays out what has changed.
+  if (top) dropStrandedCaret(top);
+  state.inert.set(targets, first, freed);
 }
 
 /**
@@ -98,8 +110,9 @@ export function openDialog(
     });
   state.open.push({ dialog, opener, release });
   dialog.setAttribute('aria-modal', 'true');
-  applyInert(root, state);
+  // The focus first: it restyles what has changed so far, the rest restyles in the frame.
   (focus && isShown(focus) ? focus : firstFocusable(dialog)).focus({ preventScroll: true });
+  applyInert(root, state);
 }
 
 /** Closes a dialog; focus goes back to what had it before, if that is still on show. */
@@ -110,11 +123,12 @@ export function closeDialog(dialog: HTMLElement, root: HTMLElement): void {
   const [closed] = state.open.splice(index, 1);
   closed?.release?.();
   dialog.removeAttribute('aria-modal');
-  applyInert(root, state);
   const opener = closed?.opener;
   const hadFocus = dialog.contains(document.activeElement);
-  if (opener && isShown(opener) && (hadFocus || document.activeElement === document.body))
-    opener.focus({ preventScroll: true });
+  applyInert(root, state, opener, () => {
+    if (opener && isShown(opener) && (hadFocus || document.activeElement === document.body))
+      opener.focus({ preventScroll: true });
+  });
 }
 
 /** Whether a dialog is open inside `root`. */

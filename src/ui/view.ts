@@ -65,6 +65,8 @@ const SEPARATOR = '#!';
 
 /** The mark of a screen in the document, laid out but not yet shown. */
 export const ENTERING = 'page-entering';
+/** The screens kept behind the one on show, put away: laid out still, but not drawn. */
+export const PUT_AWAY = '.page:not(.page-current):not(.page-entering)';
 /** Raised on a screen's element each time it comes on show. */
 export const SCREEN_SHOWN = 'screen-shown';
 
