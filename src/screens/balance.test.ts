@@ -168,12 +168,35 @@ describe('balance screen', () => {
     const s = await openAnswered({ data: rows(1, 40).map((m) => ({ ...m, type: 5 })) });
     vi.advanceTimersByTime(800);
     const before = s.cells().length;
-    for (const frame of frames.splice(0)) frame(0);
-    vi.advanceTimersByTime(1);
+    // The rest goes in over the frames that follow.
+    for (let i = 0; i < 5 && frames.length > 0; i++) {
+      for (const frame of frames.splice(0)) frame(0);
+      vi.advanceTimersByTime(1);
+    }
     expect([before, s.cells().length]).toEqual([15, 40]);
     expect(s.cells().map((c) => c.querySelector('img')?.dataset['picture'])).toEqual(
       Array(40).fill('dollar'),
     );
+    vi.unstubAllGlobals();
+  });
+
+  it('shows a screenful of a long first page at once, the rest once a frame has drawn the screen on show', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame));
+    const drawFrames = () => {
+      for (let i = 0; i < 5 && frames.length > 0; i++) {
+        for (const frame of frames.splice(0)) frame(0);
+        vi.advanceTimersByTime(1);
+      }
+    };
+    const s = await openAnswered({ data: rows(1, 60) });
+    drawFrames();
+    const waiting = s.items().length;
+    vi.advanceTimersByTime(100);
+    const shown = s.items().length;
+    drawFrames();
+    expect([waiting, shown, s.items().length]).toEqual([15, 15, 60]);
+    expect(s.ids()).toEqual(rows(1, 60).map((m) => String(m.id)));
     vi.unstubAllGlobals();
   });
 
