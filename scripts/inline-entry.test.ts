@@ -40,6 +40,13 @@ describe('the entry in the page', () => {
     expect(later['default']).toBe(handed['default']);
   });
 
+  it('says so when a later script comes without the page script before it', () => {
+    const { bridge } = inlineEntry('const a=1;export{a as A};', FILE, '/');
+    expect(() => runInContext(bridge.replace(/export\{[^}]*\};/, ''), createContext({}))).toThrow(
+      "the page's own script has not run",
+    );
+  });
+
   it('fetches its later modules from the root, as the page has its own address', () => {
     const { script } = inlineEntry(
       'import(`./rest-b.js`);import("../x/c.js");import("/assets/d.js");export{};',
@@ -150,6 +157,6 @@ describe('the build step', () => {
     expect(html).toContain(`script-src 'self' 'sha256-${hash}'; object-src 'none'`);
     expect(html).not.toContain('unsafe-inline');
     // The file keeps its name for the later scripts, and holds the bridge.
-    expect(entry.code).toMatch(/^const m=globalThis\["__appEntry"\],e0=m\.A;\nexport\{e0 as A\};/);
+    expect(entry.code).toContain('const e0=m.A;\nexport{e0 as A};');
   });
 });

@@ -267,7 +267,10 @@ export function inlineEntry(code: string, fileName: string, base: string): Inlin
 
   const names = exported.map((e, i) => ({ ...e, own: `e${i}` }));
   const bridge = [
-    `const m=globalThis[${JSON.stringify(ENTRY_KEY)}]${names.map((e) => `,${e.own}=m.${e.name}`).join('')};`,
+    `const m=globalThis[${JSON.stringify(ENTRY_KEY)}];`,
+    // Loaded without the page's script (another page, a stale cache), it says so, not a TypeError.
+    `if(!m)throw new Error("the page's own script has not run");`,
+    names.length ? `const ${names.map((e) => `${e.own}=m.${e.name}`).join(',')};` : '',
     `export{${names.map((e) => `${e.own} as ${e.name}`).join(',')}};`,
     '',
   ].join('\n');
