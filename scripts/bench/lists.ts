@@ -102,6 +102,19 @@ const CASES: Case[] = [
     answer: () => longBalance(LOGIN, 200, LANG),
   },
 ];
+/**
+ * BENCH_LISTS=promotions,big: only the cases whose label holds one of the words ("big" for the
+ * 2,000 notifications), to look at one screen in less time; its figures then follow another
+ * screen than in the whole part.
+ */
+const ONLY = (process.env['BENCH_LISTS'] ?? '')
+  .split(',')
+  .map((word) => word.trim())
+  .filter(Boolean);
+const chosen = (label: string) => ONLY.length === 0 || ONLY.some((word) => label.includes(word));
+const cases = CASES.filter((c) => chosen(c.label));
+const withBig = chosen('big');
+
 /** Only the long lists are scrolled and held to the goal on tasks. */
 const isLong = (c: Case) => c.rows >= 200;
 
@@ -394,29 +407,29 @@ export const lists: BenchPart = {
       const recording = await record(cdp, SCREENCAST.width, SCREENCAST.height);
       await recording.stop();
 
-      const answers = CASES.map((c) => c.answer(office));
+      const answers = cases.map((c) => c.answer(office));
       const endRound = async () => {
         for (const path of ROUND_END) await menuVisit(page, path);
         await quiet(cdp, page);
       };
       // Every screen once, not counted, so that its code is compiled before it is timed.
-      for (const [i, c] of CASES.entries()) {
+      for (const [i, c] of cases.entries()) {
         await armAndTap(page, office, c.listCase, c.endpoint, answers[i]!.body);
         await quiet(cdp, page);
       }
       await endRound();
-      const runs: ListRun[][] = CASES.map(() => []);
+      const runs: ListRun[][] = cases.map(() => []);
       const big: BigRun[] = [];
       for (let round = 0; round < RUNS; round++) {
-        for (const [i, c] of CASES.entries())
+        for (const [i, c] of cases.entries())
           runs[i]!.push(await listRun(page, cdp, recording, office, c, answers[i]!));
         // The badge holds the count of the 200 notifications: the long list's is another.
-        if (round < BIG_RUNS) big.push(await bigRun(page, cdp, office));
+        if (withBig && round < BIG_RUNS) big.push(await bigRun(page, cdp, office));
         await endRound();
       }
       await context.close();
 
-      const parts = [...CASES.map((c, i) => listLines(c, runs[i]!)), bigLines(big)];
+      const parts = [...cases.map((c, i) => listLines(c, runs[i]!)), ...(withBig ? [bigLines(big)] : [])];
       return {
         lines: [
           'on the pixel clock. app: from the answer to its screen visually complete, less the page load delay; floor: the same rows as plain markup, from written to visually complete',
