@@ -140,6 +140,7 @@ function picture(name: string, src: string): HTMLImageElement {
   return h('img', { class: 'balance-picture', src, alt: '', width: 40, height: 40, 'data-picture': name });
 }
 
+/** A row's icon cell, the first in its toggle. */
 function iconCell(item: HTMLElement): HTMLElement {
   return item.firstElementChild?.firstElementChild as HTMLElement;
 }
