@@ -79,7 +79,7 @@ describe('promotions list', () => {
       'Есть прогресс',
       'Есть прогресс',
     ]);
-    const symbols = () => rows.map((r) => r.querySelector('.promo-symbol svg')?.getAttribute('class'));
+    const symbols = () => rows.map((r) => r.querySelector('.promo-symbol .icon')?.getAttribute('class'));
     vi.advanceTimersByTime(299);
     expect(symbols()).toEqual(Array(5).fill('icon flag'));
     vi.advanceTimersByTime(1);
