@@ -19,7 +19,7 @@ import { rebuildOnPull } from './refresh';
 const DETAIL_PATH = '/promo-get/';
 /** When the marked rows' flag turns into a funnel. */
 const FUNNEL_AT = 300;
-/** Rows drawn ahead in each frame after the list has shown: some 25 ms of a slow phone's frame. */
+/** Rows drawn ahead in each frame after the list has shown: some 25 ms of a slowed CPU's frame. */
 const DRAWN_PER_FRAME = 10;
 
 // What the blue, bouncing symbol says, for a screen reader.
