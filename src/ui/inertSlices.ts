@@ -12,8 +12,18 @@
 
 /** Elements restyled at a time: some 20 ms of a phone four times slower than a desktop. */
 export const SLICE = 200;
-/** Between slices: a frame or two, so that each frame restyles one slice at most. */
+/**
+ * The next slice waits for the main thread to be idle (at most IDLE_WAIT_MS), so that it takes
+ * nothing from the next screen coming on show, or, where the browser cannot tell, PAUSE_MS: a
+ * frame or two, so that each frame restyles one slice at most.
+ */
+const IDLE_WAIT_MS = 500;
 const PAUSE_MS = 32;
+
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: IDLE_WAIT_MS });
+  else setTimeout(fn, PAUSE_MS);
+}
 
 interface Part {
   el: HTMLElement;
@@ -39,6 +49,8 @@ export class InertSlices {
    */
   private readonly parts = new Set<HTMLElement>();
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** Counts the slices asked for: a slice asked for before the latest does nothing. */
+  private turn = 0;
 
   /** `undrawn` selects what is not drawn (a screen put away): it restyles for nothing. */
   constructor(private readonly undrawn = '') {}
@@ -69,6 +81,7 @@ export class InertSlices {
     // for meanwhile drops that.
     if (first !== undefined && this.looseCost() > SLICE) {
       clearTimeout(this.timer);
+      this.turn++;
       this.timer = setTimeout(() => {
         this.step(first);
         freed?.();
@@ -128,6 +141,7 @@ export class InertSlices {
   private step(first?: Element | null, asked = false): void {
     clearTimeout(this.timer);
     this.timer = undefined;
+    const turn = ++this.turn;
     for (const el of [...this.wholes, ...this.parts]) if (!el.isConnected) this.unmark(el);
     let left = SLICE - this.free(first);
     for (const target of this.targets) {
@@ -150,7 +164,12 @@ export class InertSlices {
       if (parts.length === 0 && left > 0) this.mark(target, this.wholes);
       left = 0;
     }
-    if (!this.settled) this.timer = setTimeout(() => this.step(), asked ? 0 : PAUSE_MS);
+    if (this.settled) return;
+    if (asked) this.timer = setTimeout(() => this.step(), 0);
+    else
+      whenIdle(() => {
+        if (turn === this.turn) this.step();
+      });
   }
 
   /** Frees, within a slice, what no target holds; returns the cost. */
