@@ -7,7 +7,7 @@ import { markBuiltInTexts, setLangArray } from '../lang/lang';
 import { showAuthError } from '../shell/logout';
 import { h, uniqueId } from '../ui/dom';
 import { pageEl, titleBar } from '../ui/page';
-import type { Page } from '../ui/view';
+import { ENTERING, type Page } from '../ui/view';
 import { loadFromAnswer } from './load';
 import { rebuildOnPull } from './refresh';
 
@@ -157,9 +157,13 @@ function fillList(
     for (; built < end; built++) entries.push(entry(partners[built] as Partner, built + 1));
     list.append(...entries);
   };
+  let unseen = true;
   const frame = () => {
     if (!list.isConnected) return;
-    join(ENTRIES_PER_FRAME);
+    // The frame that first shows the screen has the screen to draw: the next entries wait for the one after.
+    const seen = list.closest(`.${ENTERING}`) === null;
+    if (seen && unseen) unseen = false;
+    else join(ENTRIES_PER_FRAME);
     if (built < partners.length) requestAnimationFrame(frame);
   };
   join(FIRST_ENTRIES);
