@@ -179,6 +179,26 @@ describe('personally invited partners', () => {
     expect(second.classList.contains('active')).toBe(true);
   });
 
+  it('keeps closing details drawn until their closing has run, and an entry opened again stays drawn', async () => {
+    const s = await openList({ data: [partner(1)] });
+    const [header] = s.headers() as [HTMLElement];
+    const details = header.nextElementSibling as HTMLElement;
+    const ended = (target: Element) => target.dispatchEvent(new Event('transitionend', { bubbles: true }));
+    s.tap(header);
+    s.tap(header);
+    expect(details.classList.contains('closing')).toBe(true);
+    ended(header.querySelector('.treeself-chevron') as Element);
+    expect(details.classList.contains('closing')).toBe(true);
+    ended(details);
+    expect(details.classList.contains('closing')).toBe(false);
+    s.tap(header);
+    s.tap(header);
+    s.tap(header);
+    ended(details);
+    expect(details.classList.contains('active')).toBe(true);
+    expect(details.classList.contains('closing')).toBe(false);
+  });
+
   it("applies the server's texts to the labels only, t_mail included although the app never sends it", async () => {
     expect(transPayload()).not.toContain('t_mail');
     const table = { '1': { t_partner: 'Партнёр: ', t_mail: 'Эл. почта:', t_yes: 'Активен' } };

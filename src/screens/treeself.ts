@@ -20,6 +20,8 @@ type Partner = Record<string, unknown>;
 const FIRST_ENTRIES = 20;
 /** Entries that join the list in each later frame: what a frame lays out and draws besides. */
 const ENTRIES_PER_FRAME = 8;
+/** The mark of details on their way closed: still drawn. */
+const CLOSING = 'closing';
 
 /** The detail lines in order: field, key, and the screen's own Russian label. */
 const DETAILS: ReadonlyArray<readonly [string, TransKey | ServerOnlyKey, string]> = [
@@ -175,7 +177,10 @@ function toggle(header: HTMLElement): void {
   header.classList.toggle('active', open);
   header.setAttribute('aria-expanded', String(open));
   const details = header.nextElementSibling;
-  if (details?.classList.contains('treeself-details')) details.classList.toggle('active', open);
+  if (!details?.classList.contains('treeself-details')) return;
+  details.classList.toggle('active', open);
+  // Closed details are not drawn at all, but only once their 300 ms of closing have run.
+  details.classList.toggle(CLOSING, !open);
 }
 
 /** Binds the toggle to the entries' headers; taps on the details do nothing. */
@@ -186,6 +191,11 @@ function treeselfStart(page: Page): void {
   list.addEventListener('click', (event) => {
     const header = (event.target as Element).closest<HTMLElement>('.treeself-header');
     if (header && list.contains(header)) toggle(header);
+  });
+  list.addEventListener('transitionend', (event) => {
+    const details = event.target as Element;
+    if (details.classList.contains(CLOSING) && !details.classList.contains('active'))
+      details.classList.remove(CLOSING);
   });
 }
 
