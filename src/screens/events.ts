@@ -111,8 +111,8 @@ function eventsPage(data: unknown): HTMLElement {
     .map((entry): Note => ({ entry, unread: !isViewed(entry.viewed) }));
   listNotes.set(list, notes);
   // Rows put in after the screen's start get the names its start gave the first ones.
-  rowQueue(list, rowMaker(), (_rows, from) => {
-    if (from > 0) applyNames();
+  rowQueue(list, rowMaker(), (rows, from) => {
+    if (from > 0) applyNames(rows);
   }).append(notes);
   const page = pageEl(titleBar({ title, cover: true }), empty, h('div', { class: 'list events' }, list));
   hideBarOnScroll(page);
