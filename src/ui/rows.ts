@@ -17,7 +17,7 @@ const SLICE_MS = 8;
  * that joined and lays out all of them: a handful per slice would cost a frame each, and a few
  * thousand at once one frame too long.
  */
-const JOIN_ROWS = 200;
+const JOIN_ROWS = 100;
 
 /** Frames a list out of sight is looked at in a row (about half a second), then every LOOK_MS. */
 const LOOK_FRAMES = 30;
@@ -61,6 +61,8 @@ export function rowQueue<T>(
   list: HTMLElement,
   row: (item: T, index: number) => HTMLElement,
   joined?: (rows: readonly HTMLElement[], from: number) => void,
+  /** Rows that fill the screen, where a list's rows are taller than the shortest. */
+  first = FIRST,
 ): RowQueue<T> {
   list.classList.add(LONG_LIST);
   const items: T[] = [];
@@ -146,7 +148,7 @@ export function rowQueue<T>(
       const idle = built === items.length && held.length === 0;
       items.push(...added);
       if (idle) {
-        const end = Math.min(items.length, built + FIRST);
+        const end = Math.min(items.length, built + first);
         for (; built < end; built++) held.push(row(items[built] as T, built));
         join(held.length);
       }
