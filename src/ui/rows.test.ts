@@ -100,6 +100,30 @@ describe('a list built a slice at a time', () => {
     expect(seen).toEqual(['0+15', '15+15']);
   });
 
+  it.each([
+    ['costs twice what a join may', 60, 215, ['0+15', '15+100', '115+50', '165+25', '190+25']],
+    ['costs little', 1, 1000, ['0+15', '15+100', '115+200', '315+400', '715+285']],
+  ])(
+    'sizes each later join by what the frame of the one before cost: a frame that %s',
+    (_, cost, count, joins) => {
+      // The clock stands still but for the frames, each of which costs `cost` ms.
+      let clock = 0;
+      vi.spyOn(performance, 'now').mockImplementation(() => clock);
+      const list = shownList();
+      const seen: string[] = [];
+      rowQueue(list, row, (rows, from) => seen.push(`${from}+${rows.length}`)).append(numbers(count));
+      for (let i = 0; i < 50; i++) {
+        vi.runOnlyPendingTimers();
+        const drawn = frames.length > 0;
+        drawFrame();
+        if (drawn) clock += cost;
+        vi.runOnlyPendingTimers();
+      }
+      vi.restoreAllMocks();
+      expect(seen).toEqual(joins);
+    },
+  );
+
   it('builds nothing more once the list has left the document', () => {
     const list = shownList();
     const built = vi.fn(row);

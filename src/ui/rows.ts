@@ -13,11 +13,16 @@ const FIRST = 15;
 /** How long a later task builds rows before it lets the browser draw and handle input. */
 const SLICE_MS = 8;
 /**
- * Rows that join a list on show in one go. Each change to it costs a frame that styles the rows
+ * Rows that join a list on show in one go, at first. Each join costs a frame that styles the rows
  * that joined and lays out all of them: a handful per slice would cost a frame each, and a few
- * thousand at once one frame too long.
+ * thousand at once one frame too long. Later joins are as large as the frame of the one before
+ * says a frame can take (JOIN_FRAME_MS), at most twice as large, and never fewer than JOIN_MIN:
+ * the rows already in cost each frame a part that grows with them, and a slower phone takes fewer.
  */
 const JOIN_ROWS = 100;
+const JOIN_MIN = 25;
+/** What the frame that draws a join may cost, well within a long task's 50 ms. */
+const JOIN_FRAME_MS = 30;
 
 /** Frames a list out of sight is looked at in a row (about half a second), then every LOOK_MS. */
 const LOOK_FRAMES = 30;
@@ -83,22 +88,24 @@ export function rowQueue<T>(
     inList += rows.length;
   };
 
-  /** After a frame has been drawn. */
-  const afterFrame = (task: () => void) => requestAnimationFrame(() => nextTask(task));
-
+  let joinSize = JOIN_ROWS;
   const joinHeld = () => {
     if (held.length === 0 || joining) return;
     if (!drawn) return watch();
-    if (built < items.length && held.length < JOIN_ROWS) return;
-    join(JOIN_ROWS);
-    // What is left joins after the frame that draws these.
-    if (held.length > 0 && built === items.length) {
-      joining = true;
-      afterFrame(() => {
+    if (built < items.length && held.length < joinSize) return;
+    const count = Math.min(joinSize, held.length);
+    join(count);
+    // The next join waits for the frame that draws these, and is sized by what that frame cost.
+    joining = true;
+    requestAnimationFrame(() => {
+      const start = performance.now();
+      nextTask(() => {
         joining = false;
+        const cost = Math.max(1, performance.now() - start);
+        joinSize = Math.max(JOIN_MIN, Math.min(2 * count, Math.round((count * JOIN_FRAME_MS) / cost)));
         if (list.isConnected) joinHeld();
       });
-    }
+    });
   };
 
   // Whether the list is on show is read before a frame, and acted on once it has been drawn. A
