@@ -101,7 +101,7 @@ describe('a list built a slice at a time', () => {
   });
 
   it.each([
-    ['costs twice what a join may', 60, 215, ['0+15', '15+100', '115+50', '165+25', '190+25']],
+    ['costs more than a join may', 60, 315, ['0+15', '15+100', '115+100', '215+100']],
     ['costs little', 1, 1000, ['0+15', '15+100', '115+200', '315+400', '715+285']],
   ])(
     'sizes each later join by what the frame of the one before cost: a frame that %s',

@@ -13,14 +13,14 @@ const FIRST = 15;
 /** How long a later task builds rows before it lets the browser draw and handle input. */
 const SLICE_MS = 8;
 /**
- * Rows that join a list on show in one go, at first. Each join costs a frame that styles the rows
- * that joined and lays out all of them: a handful per slice would cost a frame each, and a few
- * thousand at once one frame too long. Later joins are as large as the frame of the one before
- * says a frame can take (JOIN_FRAME_MS), at most twice as large, and never fewer than JOIN_MIN:
- * the rows already in cost each frame a part that grows with them, and a slower phone takes fewer.
+ * Rows that join a list on show in one go, but for the last join, at the least. Each join costs a frame that styles the
+ * rows that joined and lays out all of them: a handful per slice would cost a frame each, and a
+ * few thousand at once one frame too long. Each row already in adds to every such frame, so fewer,
+ * larger joins cost less in all: a join grows, up to twice the one before, as far as the frame of
+ * the one before says a frame can take (JOIN_FRAME_MS), which a fast phone allows and a slow one
+ * does not.
  */
 const JOIN_ROWS = 100;
-const JOIN_MIN = 25;
 /** What the frame that draws a join may cost, well within a long task's 50 ms. */
 const JOIN_FRAME_MS = 30;
 
@@ -102,7 +102,7 @@ export function rowQueue<T>(
       nextTask(() => {
         joining = false;
         const cost = Math.max(1, performance.now() - start);
-        joinSize = Math.max(JOIN_MIN, Math.min(2 * count, Math.round((count * JOIN_FRAME_MS) / cost)));
+        joinSize = Math.max(JOIN_ROWS, Math.min(2 * count, Math.round((count * JOIN_FRAME_MS) / cost)));
         if (list.isConnected) joinHeld();
       });
     });
