@@ -3,6 +3,7 @@ import { readBuildSettings } from './scripts/build-settings.ts';
 import { eagerEntry } from './scripts/compile-hint.ts';
 import { cspPlugin } from './scripts/csp.ts';
 import { firstScreenStyles } from './scripts/first-styles.ts';
+import { inlineEntryPlugin } from './scripts/inline-entry.ts';
 import { lazyStyles } from './scripts/lazy-styles.ts';
 import { pagePictures } from './scripts/page-pictures.ts';
 
@@ -30,6 +31,8 @@ export default defineConfig(({ command }) => {
       cspPlugin({ backoffice: settings.BACKOFFICE_URL, site: settings.SITE_URL }),
       eagerEntry(),
       firstScreenStyles(),
+      // After the two above: it takes the entry with its compile hint, the page with its styles.
+      inlineEntryPlugin(),
       pagePictures(import.meta.dirname),
     ],
     define: {

@@ -8,6 +8,21 @@ import { expect, loginScreen, test } from './fixtures';
 const frame = (page: Page) => page.locator('.boot');
 const appScripts = (url: URL) => url.pathname.startsWith('/assets/');
 
+/** Serves the page without its scripts, the one it carries included, and fetches no other. */
+async function withoutScripts(page: Page): Promise<() => Promise<void>> {
+  const document = (url: URL) => url.pathname === '/';
+  await page.route(appScripts, (route) => route.abort());
+  await page.route(document, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.text()).replace(/<script\b[^>]*>[\s\S]*?<\/script>/gi, '');
+    await route.fulfill({ response, body });
+  });
+  return async () => {
+    await page.unroute(appScripts);
+    await page.unroute(document);
+  };
+}
+
 async function logoBox(page: Page, selector: string) {
   return page.locator(selector).evaluate((img: HTMLImageElement) => {
     const { x, y, width, height } = img.getBoundingClientRect();
@@ -56,7 +71,7 @@ for (const [name, viewport] of [
   }) => {
     if (viewport) await page.setViewportSize(viewport);
     // The frame as the page alone draws it: no script of the app runs.
-    await page.route(appScripts, (route) => route.abort());
+    const restore = await withoutScripts(page);
     await page.goto(`${harness.office.url}/`);
     await expect(frame(page)).toBeVisible();
     const drawn = await logoBox(page, '.boot .logo');
@@ -65,7 +80,7 @@ for (const [name, viewport] of [
     expect(await page.locator('body').ariaSnapshot()).toBe('');
     await expectAccessible(page, 'body');
 
-    await page.unroute(appScripts);
+    await restore();
     // The refused scripts were reported; what counts is what the app itself says from here on.
     harness.errors.splice(0);
     const seen = await watch(page);

@@ -4,7 +4,7 @@ import { menuPaths, menuVisit } from './menu';
 // The login screen comes with its own code alone; the rest of the app and every screen's code are
 // fetched once it has been drawn, while the partner types.
 
-test('before the login screen shows, the app fetches its page and one script, nothing more', async ({
+test('before the login screen shows, the app fetches its page alone, whose script is in it', async ({
   page,
   harness,
 }) => {
@@ -23,7 +23,7 @@ test('before the login screen shows, the app fetches its page and one script, no
   await harness.open();
   await expect(loginScreen(page)).toBeVisible();
   const first = await page.evaluate(() => (window as unknown as { firstFiles?: string[] }).firstFiles);
-  expect(first).toEqual(['/assets/index.js']);
+  expect(first).toEqual([]);
   // Afterwards the rest comes on its own: the menu gets its pictures.
   await expect(page.locator('.panel .item-media svg')).not.toHaveCount(0);
   expect(harness.errors).toEqual([]);

@@ -1,6 +1,7 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { buildCsp, cspPlugin } from './csp';
+import { allowInlineScripts, buildCsp, cspPlugin } from './csp';
 
 const settings = { backoffice: 'https://office.example.com:8443', site: 'https://www.example.com/media' };
 
@@ -46,5 +47,27 @@ describe('content security policy', () => {
     expect(meta).toBeLessThan(html.indexOf('<script'));
     expect(html).toContain("content=\"default-src 'self'; script-src 'self';");
     expect(() => hook.handler('<html><head></head></html>')).toThrow(/charset/);
+  });
+
+  it("allows the page's own inline script by its hash, and nothing broader", () => {
+    const hook = cspPlugin(settings).transformIndexHtml as { handler: (html: string) => string };
+    const code = 'console.log("Меню")';
+    const page = hook.handler(
+      `<html><head><meta charset="utf-8" /><script src="/walk.js"></script></head><body><script type="module">${code}</script></body></html>`,
+    );
+    const hash = createHash('sha256').update(code, 'utf8').digest('base64');
+    const allowed = allowInlineScripts(page);
+    const scripts = (html: string) => directives(/content="([^"]*)"/.exec(html)![1]!)['script-src'];
+    expect(scripts(allowed)).toEqual(["'self'", `'sha256-${hash}'`]);
+    // Once more after a change of the script: the old hash goes.
+    expect(scripts(allowInlineScripts(allowed.replace(code, 'x()')))).toEqual([
+      "'self'",
+      `'sha256-${createHash('sha256').update('x()').digest('base64')}'`,
+    ]);
+    // A page without an inline script keeps the policy as it was.
+    expect(scripts(allowInlineScripts(page.replace(/<script type="module">.*?<\/script>/, '')))).toEqual([
+      "'self'",
+    ]);
+    expect(() => allowInlineScripts('<html><script>x()</script></html>')).toThrow(/no policy/);
   });
 });

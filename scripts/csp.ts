@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 
 export interface CspSettings {
@@ -64,4 +65,28 @@ export function cspPlugin(settings: CspSettings): Plugin {
       },
     },
   };
+}
+
+const POLICY = /(<meta http-equiv="Content-Security-Policy" content=")([^"]*)(")/i;
+
+/**
+ * Lets the page's own inline scripts run, each by the hash of its text and nothing broader: the
+ * policy's script sources get one 'sha256-…' for every <script> of the page that has no src.
+ */
+export function allowInlineScripts(html: string): string {
+  const policy = POLICY.exec(html);
+  if (!policy) throw new Error('content security policy: index.html has no policy to allow its script in');
+  const hashes = [...html.matchAll(/<script\b(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script/gi)].map(
+    ([, text]) => `'sha256-${createHash('sha256').update(text!, 'utf8').digest('base64')}'`,
+  );
+  if (!/(^|;\s*)script-src /.test(policy[2]!))
+    throw new Error("content security policy: the policy has no script-src to allow the page's script in");
+  const content = policy[2]!.replace(/(^|;\s*)script-src ([^;]*)/, (_all, lead: string, sources: string) => {
+    const kept = sources.split(/\s+/).filter((s) => !s.startsWith("'sha256-"));
+    return `${lead}script-src ${[...kept, ...hashes].join(' ')}`;
+  });
+  return html.replace(
+    POLICY,
+    (_all, open: string, _old: string, close: string) => `${open}${content}${close}`,
+  );
 }

@@ -25,13 +25,19 @@ function walk(dir: string): string[] {
   });
 }
 
-/** index.html, the entry chunk and everything it imports statically, with their styles and assets. */
-export function loginFiles(manifest: Record<string, Chunk>): string[] {
+/**
+ * index.html, the entry chunk and everything it imports statically, with their styles and assets.
+ * An entry whose code the page carries itself (`page` names no file of it) is counted in the page;
+ * its file is what later scripts import, fetched after the login screen.
+ */
+export function loginFiles(manifest: Record<string, Chunk>, page: string): string[] {
   const files = new Set<string>(['index.html']);
+  const seen = new Set<string>();
   const visit = (key: string) => {
     const chunk = manifest[key];
-    if (!chunk || files.has(chunk.file)) return;
-    files.add(chunk.file);
+    if (!chunk || seen.has(chunk.file)) return;
+    seen.add(chunk.file);
+    if (!chunk.isEntry || page.includes(`/${chunk.file}"`)) files.add(chunk.file);
     for (const f of [...(chunk.css ?? []), ...(chunk.assets ?? [])]) files.add(f);
     for (const i of chunk.imports ?? []) visit(i);
   };
@@ -61,7 +67,9 @@ function main(): void {
       Chunk
     >;
     // A stylesheet the build put into the page itself is listed but has no file of its own.
-    const login = loginFiles(manifest).filter((f) => existsSync(join(out, f)));
+    const login = loginFiles(manifest, readFileSync(join(out, 'index.html'), 'utf8')).filter((f) =>
+      existsSync(join(out, f)),
+    );
     let loginTotal = 0;
     for (const f of login) {
       const size = gz(join(out, f));

@@ -217,8 +217,7 @@ function split(
       // The innermost frame of the app's own that says which work it is; else its caller's.
       for (let at: number | undefined = id; at !== undefined && !share; at = parent.get(at)) {
         const frame = byId.get(at)!.callFrame;
-        const file = frame.url.split('/').pop() ?? '';
-        const map = maps.get(file);
+        const map = maps.get(fileOf(frame.url));
         const source = map ? sourceAt(map, frame.lineNumber, frame.columnNumber) : '';
         if (source && !nodeFile.has(id)) nodeFile.set(id, source.replace(/^.*?(?=(src|node_modules)\/)/, ''));
         if (source) share = shareOf(source);
@@ -250,13 +249,22 @@ function split(
   return out;
 }
 
+/** The file a frame's code is in: a script of the app's, or the page for the script it carries. */
+function fileOf(url: string): string {
+  if (!/^https?:/.test(url)) return '';
+  const file = new URL(url).pathname.split('/').pop() ?? '';
+  return file.endsWith('.js') ? file : 'index.html';
+}
+
 function loadMaps(dist: string, urls: Iterable<string>): Map<string, SourceMap> {
   const maps = new Map<string, SourceMap>();
   for (const url of urls) {
-    const file = url.split('/').pop() ?? '';
-    if (!file.endsWith('.js') || maps.has(file)) continue;
+    const file = fileOf(url);
+    if (!file || maps.has(file)) continue;
     try {
-      const raw = JSON.parse(readFileSync(join(dist, 'assets', `${file}.map`), 'utf8')) as {
+      // The page's map is beside it, written for the lines its script stands on.
+      const path = file === 'index.html' ? join(dist, 'index.html.map') : join(dist, 'assets', `${file}.map`);
+      const raw = JSON.parse(readFileSync(path, 'utf8')) as {
         sources: string[];
         mappings: string;
       };
