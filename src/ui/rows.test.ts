@@ -65,13 +65,16 @@ describe('a list built a slice at a time', () => {
     expect(texts(list)).toEqual([...numbers(40), 100, 101, 102, 200, 201].map((n, i) => `${n}@${i}`));
   });
 
-  it('holds the rows of a list not on show until a frame has drawn it on show', () => {
+  it.each([
+    ['without boxes', 'display', 'none'],
+    ['laid out unseen, as a screen during its page load delay', 'visibility', 'hidden'],
+  ] as const)('holds the rows of a list %s until a frame has drawn it on show', (_, property, value) => {
     const list = shownList();
-    list.style.display = 'none';
+    list.style[property] = value;
     rowQueue(list, row).append(numbers(60));
     settle();
     expect(list.children).toHaveLength(15);
-    list.style.display = '';
+    list.style[property] = '';
     settle();
     expect(list.children).toHaveLength(60);
   });

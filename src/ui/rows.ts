@@ -28,11 +28,15 @@ const JOIN_FRAME_MS = 30;
 const LOOK_FRAMES = 30;
 const LOOK_MS = 250;
 
-/** Whether the list has boxes; older phone web views lack checkVisibility. */
+/**
+ * Whether the list can be seen: it has boxes and is not hidden, as a screen is during its page
+ * load delay (laid out, unseen), when rows joining would only hold up its showing. Older phone web
+ * views lack checkVisibility.
+ */
 function onShow(list: HTMLElement): boolean {
   return typeof list.checkVisibility === 'function'
-    ? list.checkVisibility()
-    : list.getClientRects().length > 0;
+    ? list.checkVisibility({ checkVisibilityCSS: true, visibilityProperty: true })
+    : list.getClientRects().length > 0 && getComputedStyle(list).visibility !== 'hidden';
 }
 
 interface TaskScheduler {
