@@ -45,8 +45,11 @@ const sanitizeBodies = batchSanitizer({
   ALLOW_DATA_ATTR: false,
 });
 
-/** Rows that fill a phone's screen: a row with a line or two of text is about 7 rem high. */
-const SCREENFUL = 8;
+/**
+ * Rows that fill a phone's screen of the shortest rows (a line of text, 5 rem): the first are in
+ * the screen's first frame, and the rest join only once it shows.
+ */
+const SCREENFUL = 12;
 
 /** A row of the list, built or still to be: its entry, and whether it is still unread. */
 interface Note {
