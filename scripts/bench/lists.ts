@@ -409,7 +409,13 @@ export const lists: BenchPart = {
 
       const answers = cases.map((c) => c.answer(office));
       const endRound = async () => {
-        for (const path of ROUND_END) await menuVisit(page, path);
+        for (const path of ROUND_END) {
+          // A visit to the screen on show would navigate nowhere (the promotions timed alone).
+          const onShow = await page.evaluate(
+            () => document.querySelector<HTMLElement>('.page.page-current')?.dataset['path'],
+          );
+          if (onShow !== path) await menuVisit(page, path);
+        }
         await quiet(cdp, page);
       };
       // Every screen once, not counted, so that its code is compiled before it is timed.

@@ -42,6 +42,14 @@ async function openBalance(booted: Booted = signedInApp()) {
   return screenOf(booted, all[all.length - 1] as HTMLElement);
 }
 
+/** Draws the frames asked for, and those they ask for in turn, running the tasks after each. */
+function drawFrames(frames: FrameRequestCallback[]) {
+  for (let i = 0; i < 5 && frames.length > 0; i++) {
+    for (const frame of frames.splice(0)) frame(0);
+    vi.advanceTimersByTime(1);
+  }
+}
+
 async function openAnswered(body: unknown) {
   const s = await openBalance();
   s.fake.last(BALANCE).succeed(body);
@@ -168,12 +176,42 @@ describe('balance screen', () => {
     const s = await openAnswered({ data: rows(1, 40).map((m) => ({ ...m, type: 5 })) });
     vi.advanceTimersByTime(800);
     const before = s.cells().length;
-    for (const frame of frames.splice(0)) frame(0);
-    vi.advanceTimersByTime(1);
+    // The rest goes in over the frames that follow.
+    drawFrames(frames);
     expect([before, s.cells().length]).toEqual([15, 40]);
     expect(s.cells().map((c) => c.querySelector('img')?.dataset['picture'])).toEqual(
       Array(40).fill('dollar'),
     );
+    vi.unstubAllGlobals();
+  });
+
+  it('shows a screenful of a long first page at once, the rest once a frame has drawn the screen on show', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame));
+    const s = await openAnswered({ data: rows(1, 60) });
+    drawFrames(frames);
+    const waiting = s.items().length;
+    vi.advanceTimersByTime(100);
+    const shown = s.items().length;
+    drawFrames(frames);
+    expect([waiting, shown, s.items().length]).toEqual([15, 15, 60]);
+    expect(s.ids()).toEqual(rows(1, 60).map((m) => String(m.id)));
+    vi.unstubAllGlobals();
+  });
+
+  it('counts and keeps in order the rows of a long first page still held back when a page comes', async () => {
+    // No frame is drawn until the page has come: the rows past the first screenful wait.
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame));
+    const s = await openAnswered({ data: rows(1, 60) });
+    vi.advanceTimersByTime(100);
+    s.scrolled();
+    vi.advanceTimersByTime(1900);
+    expect(s.pages().map((r) => r.form['from'])).toEqual(['70']);
+    s.pages()[0]?.succeed({ data: rows(61, 10) });
+    expect(s.items()).toHaveLength(15);
+    drawFrames(frames);
+    expect(s.ids()).toEqual(rows(1, 70).map((m) => String(m.id)));
     vi.unstubAllGlobals();
   });
 

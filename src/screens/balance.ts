@@ -19,7 +19,7 @@ import { pageEl, titleBar } from '../ui/page';
 import { pager } from '../ui/pager';
 import { pullToRefresh } from '../ui/pullRefresh';
 import { rowQueue } from '../ui/rows';
-import type { LoadFailure, Page } from '../ui/view';
+import { ENTERING, type LoadFailure, type Page, SCREEN_SHOWN } from '../ui/view';
 import { failureOf } from './load';
 
 // The partner's balance and the movements of funds, page by page while the history is scrolled.
@@ -46,6 +46,8 @@ export const TYPE_PICTURES: ReadonlyMap<string, readonly [name: string, src: str
 ]);
 
 const ICON_WAIT = 800;
+/** Rows that fill a phone's screen, and some: a long first page's first frame needs no more. */
+const SCREENFUL = 15;
 const ICON_AFTER_REQUEST = 200;
 
 /** A value that describes: anything shown as text except nothing, the empty text and the number 0. */
@@ -72,31 +74,65 @@ function balanceOf(answer: unknown): unknown {
     : undefined;
 }
 
-function row(entry: Movement): HTMLElement {
+/**
+ * The rows of one list. They share one shape, built once: each row is a copy of it filled with its
+ * movement, which costs the browser a fraction of building every element anew. A known code's
+ * picture goes into its cell with the row, unseen like the cell, so that the icon pass only takes
+ * the code's text away and shows the cell: fetching hundreds of pictures at once would make it long.
+ */
+function rowMaker(): (entry: Movement, index: number) => HTMLElement {
   // The toggle names its description by id; two balance screens may be in the document.
-  const descId = uniqueId('balance-desc');
-  return h(
+  const ids = uniqueId('balance-desc');
+  const shape = h(
     'li',
-    { class: 'balance-item', 'data-id': entry.id === undefined ? undefined : answerText(entry.id) },
+    { class: 'balance-item' },
     h(
       'button',
-      {
-        type: 'button',
-        class: 'balance-toggle row-toggle',
-        'aria-expanded': 'false',
-        'aria-controls': descId,
-      },
-      h('span', { class: 'balance-icon' }, answerText(entry.type)),
+      { type: 'button', class: 'balance-toggle row-toggle', 'aria-expanded': 'false' },
+      h('span', { class: 'balance-icon' }),
       h(
         'span',
         { class: 'balance-inner' },
-        h('span', { class: 'balance-date' }, answerText(entry.changed)),
-        h('span', { class: 'balance-amount' }, euros(entry.summa_eur)),
-        h('span', { class: 'balance-type' }, answerText(entry.type_info)),
+        h('span', { class: 'balance-date' }),
+        h('span', { class: 'balance-amount' }),
+        h('span', { class: 'balance-type' }),
       ),
     ),
-    h('div', { class: 'balance-desc', id: descId, hidden: true }, descriptionOf(entry)),
+    h('div', { class: 'balance-desc', hidden: true }),
   );
+  const pictures = new Map<string, HTMLImageElement>();
+  const pictureOf = (code: string): HTMLImageElement | undefined => {
+    const known = TYPE_PICTURES.get(code);
+    if (!known) return undefined;
+    let made = pictures.get(code);
+    if (!made) {
+      made = picture(...known);
+      pictures.set(code, made);
+    }
+    return made.cloneNode(false) as HTMLImageElement;
+  };
+  return (entry, index) => {
+    const li = shape.cloneNode(true) as HTMLElement;
+    const toggle = li.firstElementChild as HTMLElement;
+    const cell = toggle.firstElementChild as HTMLElement;
+    const inner = cell.nextElementSibling as HTMLElement;
+    const date = inner.firstElementChild as HTMLElement;
+    const amount = date.nextElementSibling as HTMLElement;
+    const type = inner.lastElementChild as HTMLElement;
+    const desc = li.lastElementChild as HTMLElement;
+    if (entry.id !== undefined) li.dataset['id'] = answerText(entry.id);
+    const code = answerText(entry.type);
+    cell.textContent = code;
+    const pic = pictureOf(code);
+    if (pic) cell.append(pic);
+    date.textContent = answerText(entry.changed);
+    amount.textContent = euros(entry.summa_eur);
+    type.textContent = answerText(entry.type_info);
+    desc.textContent = descriptionOf(entry);
+    desc.id = `${ids}-${index}`;
+    toggle.setAttribute('aria-controls', desc.id);
+    return li;
+  };
 }
 
 function picture(name: string, src: string): HTMLImageElement {
@@ -104,10 +140,16 @@ function picture(name: string, src: string): HTMLImageElement {
   return h('img', { class: 'balance-picture', src, alt: '', width: 40, height: 40, 'data-picture': name });
 }
 
-/** An icon cell whose text is a code of the table gets its picture; every cell is made visible. */
+/** A row's icon cell, the first in its toggle. */
+function iconCell(item: HTMLElement): HTMLElement {
+  return item.firstElementChild?.firstElementChild as HTMLElement;
+}
+
+/** A cell whose code has its picture loses the code's text; every cell is made visible. */
 function visit(cell: HTMLElement): void {
-  const known = TYPE_PICTURES.get(cell.textContent ?? '');
-  if (known) cell.replaceChildren(picture(...known));
+  if (cell.classList.contains('visible')) return;
+  const code = cell.firstChild;
+  if (code !== cell.lastChild && code?.nodeType === Node.TEXT_NODE) code.remove();
   cell.classList.add('visible');
 }
 
@@ -120,6 +162,13 @@ function balanceType(screen: HTMLElement, passed: () => void): void {
     for (const cell of screen.querySelectorAll<HTMLElement>('.balance-list .balance-icon')) visit(cell);
     passed();
   });
+}
+
+/** Runs `task` in a task after the next frame drawn with `el` on show, if it is still in the document. */
+function afterShownFrame(el: HTMLElement, task: () => void): void {
+  const next = () => requestAnimationFrame(() => later(el, 0, task));
+  if (el.classList.contains(ENTERING)) el.addEventListener(SCREEN_SHOWN, next, { once: true });
+  else next();
 }
 
 /** The screen before its answer: heading without the balance, an empty history. */
@@ -171,22 +220,34 @@ function toggleRow(item: HTMLElement): void {
 function movements(el: HTMLElement, content: HTMLElement, list: HTMLElement) {
   // The rows handed over before the latest icon pass ran: one put in after it is visited as it goes in.
   let visited = 0;
-  const queue = rowQueue(list, row, (added, from) => {
+  const queue = rowQueue(list, rowMaker(), (added, from) => {
+    if (from >= visited) return;
     added.forEach((item, i) => {
-      const cell = item.querySelector<HTMLElement>('.balance-icon');
-      if (cell && from + i < visited) visit(cell);
+      if (from + i < visited) visit(iconCell(item));
     });
   });
+  // A long first page's rows past a screenful, held back until a frame has shown the first ones:
+  // put in with them, they would all be styled and laid out before that frame.
+  let held: Movement[] | undefined;
+  const rows = () => queue.items.length + (held?.length ?? 0);
   const iconPass = () =>
     balanceType(el, () => {
-      visited = queue.items.length;
+      visited = rows();
     });
-  const rows = () => queue.items.length;
 
   /** Appends a row per record of `data`, in order; the new rows get their pictures. */
   const append = (data: unknown): number => {
     const added = entriesOf(data).filter(isRecord<Movement>);
-    queue.append(added);
+    if (held) held.push(...added);
+    else if (queue.items.length === 0 && added.length > SCREENFUL) {
+      queue.append(added.slice(0, SCREENFUL));
+      held = added.slice(SCREENFUL);
+      afterShownFrame(el, () => {
+        const rest = held ?? [];
+        held = undefined;
+        if (list.isConnected) queue.append(rest);
+      });
+    } else queue.append(added);
     if (added.length > 0) iconPass();
     return added.length;
   };
@@ -225,7 +286,9 @@ function movements(el: HTMLElement, content: HTMLElement, list: HTMLElement) {
       },
       failed: (why, retry) => pageFailed(content, why, retry),
     });
-    scroll.check();
+    // A screen still waiting to be shown looks at its end once shown: reading it now would lay out
+    // the rows at once, and again in the frame that draws them.
+    if (!el.classList.contains(ENTERING)) scroll.check();
   });
 
   list.addEventListener('click', (event) => {

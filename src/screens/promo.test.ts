@@ -79,7 +79,7 @@ describe('promotions list', () => {
       'Есть прогресс',
       'Есть прогресс',
     ]);
-    const symbols = () => rows.map((r) => r.querySelector('.promo-symbol svg')?.getAttribute('class'));
+    const symbols = () => rows.map((r) => r.querySelector('.promo-symbol .icon')?.getAttribute('class'));
     vi.advanceTimersByTime(299);
     expect(symbols()).toEqual(Array(5).fill('icon flag'));
     vi.advanceTimersByTime(1);
@@ -89,6 +89,47 @@ describe('promotions list', () => {
     content.scrollTop = 400;
     content.dispatchEvent(new Event('scroll'));
     expect(s.el.classList.contains('navbar-hidden')).toBe(true);
+  });
+
+  describe('rows drawn ahead once the list shows', () => {
+    const frames: FrameRequestCallback[] = [];
+    const nextFrame = () => {
+      for (const frame of frames.splice(0)) frame(0);
+      vi.advanceTimersByTime(1);
+    };
+    async function shown(count: number) {
+      vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame));
+      const rows = Array.from({ length: count }, (_, i) => promo(i + 1, i % 2 ? '' : '<p>1</p>'));
+      const s = await openList(signedInApp(), rows);
+      nextFrame();
+      const drawn = () => s.el.querySelectorAll('.promo-item.drawn').length;
+      // Nothing before the list has shown: its first frame draws only what it shows.
+      expect(drawn()).toBe(0);
+      vi.advanceTimersByTime(100);
+      nextFrame();
+      return { el: s.el, drawn };
+    }
+    afterEach(() => {
+      frames.length = 0;
+      vi.unstubAllGlobals();
+    });
+
+    it('a few per frame, until every row is drawn', async () => {
+      const s = await shown(25);
+      const first = s.drawn();
+      expect(first).toBeGreaterThan(0);
+      expect(first).toBeLessThan(25);
+      for (let i = 0; i < 3; i++) nextFrame();
+      expect(s.drawn()).toBe(25);
+    });
+
+    it('no more once the screen has left the document', async () => {
+      const s = await shown(25);
+      const first = s.drawn();
+      s.el.remove();
+      for (let i = 0; i < 3; i++) nextFrame();
+      expect(s.drawn()).toBe(first);
+    });
   });
 
   it.each([

@@ -3,14 +3,13 @@ import './promo.css';
 import { answerText, entriesOf, isRecord } from '../core/answers';
 import { endpoints } from '../core/api';
 import { core } from '../core/core';
-import { contentIcons } from '../img/content-icons';
 import { keyed } from '../lang/keys';
 import { inlineTexts } from '../lang/lang';
-import { later } from '../ui/alive';
-import { h, icon } from '../ui/dom';
+import { later, whileIn } from '../ui/alive';
+import { h } from '../ui/dom';
 import { hideBarOnScroll } from '../ui/navbar';
 import { pageEl, titleBar } from '../ui/page';
-import type { Page } from '../ui/view';
+import { type Page, SCREEN_SHOWN } from '../ui/view';
 import { type Entry, glance, inProgress } from './content';
 import { loadFromAnswer } from './load';
 import { rebuildOnPull } from './refresh';
@@ -20,47 +19,72 @@ import { rebuildOnPull } from './refresh';
 const DETAIL_PATH = '/promo-get/';
 /** When the marked rows' flag turns into a funnel. */
 const FUNNEL_AT = 300;
+/** Rows drawn ahead in each frame after the list has shown: some 25 ms of a slowed CPU's frame. */
+const DRAWN_PER_FRAME = 10;
 
 // What the blue, bouncing symbol says, for a screen reader.
 const STATE_TEXT: Record<string, string> = { ru: 'Есть прогресс', en: 'In progress', de: 'Mit Fortschritt' };
 
 const rowIds = new WeakMap<HTMLElement, unknown>();
 
-function promoRow(entry: Entry): HTMLLIElement {
-  const id = entry['id'];
-  const marked = inProgress(entry);
-  const li = h(
-    'li',
-    {
-      class: `promo-item${marked ? ' in-progress' : ''}`,
-      'data-id': id === undefined ? undefined : answerText(id),
-    },
+/**
+ * The rows of one list. They have two shapes, marked or not, each built once: a row is a copy of
+ * its shape filled with its entry, which costs the browser a fraction of building each element
+ * anew. The pictures are elements the style sheet draws (promo.css).
+ */
+function rowMaker(): (entry: Entry) => HTMLLIElement {
+  const picture = (name: string) => h('span', { class: `icon ${name}`, 'aria-hidden': 'true' });
+  const shape = (marked: boolean) =>
     h(
-      'a',
-      { class: 'promo-link', href: `#!${DETAIL_PATH}` },
+      'li',
+      { class: marked ? 'promo-item in-progress' : 'promo-item' },
       h(
-        'span',
-        { class: marked ? 'promo-symbol bounce' : 'promo-symbol' },
-        icon(contentIcons.flag, 'icon flag'),
+        'a',
+        { class: 'promo-link', href: `#!${DETAIL_PATH}` },
+        h('span', { class: marked ? 'promo-symbol bounce' : 'promo-symbol' }, picture('flag')),
+        h(
+          'span',
+          { class: 'promo-inner' },
+          h('span', { class: 'promo-date' }),
+          h('span', { class: 'promo-title' }),
+          marked
+            ? h(
+                'span',
+                { class: 'promo-state visually-hidden' },
+                STATE_TEXT[core().data.lang] ?? STATE_TEXT['ru'],
+              )
+            : null,
+        ),
+        picture('chevron'),
       ),
-      h(
-        'span',
-        { class: 'promo-inner' },
-        h('span', { class: 'promo-date' }, answerText(entry['created'])),
-        h('span', { class: 'promo-title' }, answerText(entry['title'])),
-        marked
-          ? h(
-              'span',
-              { class: 'promo-state visually-hidden' },
-              STATE_TEXT[core().data.lang] ?? STATE_TEXT['ru'],
-            )
-          : null,
-      ),
-      icon(contentIcons.chevronRight, 'icon chevron'),
-    ),
-  );
-  rowIds.set(li, id);
-  return li;
+    );
+  const shapes = { marked: shape(true), plain: shape(false) };
+  return (entry) => {
+    const id = entry['id'];
+    const li = (inProgress(entry) ? shapes.marked : shapes.plain).cloneNode(true) as HTMLLIElement;
+    if (id !== undefined) li.dataset['id'] = answerText(id);
+    (li.querySelector('.promo-date') as HTMLElement).textContent = answerText(entry['created']);
+    (li.querySelector('.promo-title') as HTMLElement).textContent = answerText(entry['title']);
+    rowIds.set(li, id);
+    return li;
+  };
+}
+
+/**
+ * Draws the rows below the screen a few per frame once the list has shown, so that they are drawn
+ * before the partner scrolls to them: drawn only as they scroll in, with their bouncing symbols
+ * each becoming a layer of its own, they cost a flick's frame two or three times as much.
+ */
+function drawAhead(el: HTMLElement, list: HTMLElement): void {
+  const rows = Array.from(list.children);
+  let next = 0;
+  const afterFrame = (step: () => void) => requestAnimationFrame(() => setTimeout(whileIn(el, step), 0));
+  const step = () => {
+    for (const end = Math.min(next + DRAWN_PER_FRAME, rows.length); next < end; next++)
+      rows[next]?.classList.add('drawn');
+    if (next < rows.length) afterFrame(step);
+  };
+  afterFrame(step);
 }
 
 function promoPage(data: unknown): HTMLElement {
@@ -77,7 +101,7 @@ function promoPage(data: unknown): HTMLElement {
     },
     'Промоушенов нет.',
   );
-  const list = h('ul', { class: 'promo-list' }, ...entriesOf(data).filter(isRecord).map(promoRow));
+  const list = h('ul', { class: 'promo-list' }, ...entriesOf(data).filter(isRecord).map(rowMaker()));
   const page = pageEl(titleBar({ title, cover: true }), h('div', { class: 'list promo' }, list), empty);
   hideBarOnScroll(page);
   return page;
@@ -97,10 +121,12 @@ function promoStart(page: Page): void {
     core().data.promoRow = glance(row, '.promo-title', '.promo-date');
     core().app.view.navigate(DETAIL_PATH);
   });
+  // Only the marked pictures change, and only their class: the rows keep their elements and boxes.
   later(el, FUNNEL_AT, () => {
-    for (const symbol of Array.from(list.querySelectorAll('.promo-item.in-progress .promo-symbol')))
-      symbol.replaceChildren(icon(contentIcons.funnel, 'icon funnel'));
+    for (const picture of Array.from(list.querySelectorAll('.promo-item.in-progress .promo-symbol .flag')))
+      picture.classList.replace('flag', 'funnel');
   });
+  el.addEventListener(SCREEN_SHOWN, () => drawAhead(el, list), { once: true });
   const rows = list.querySelectorAll('.promo-item').length;
   el.querySelector('.promo-empty')?.classList.toggle('active', rows === 0);
 }
