@@ -24,6 +24,8 @@ export interface CaseTimes {
   added?: number;
   /** Turned current, whether or not all its rows are in yet. */
   current?: number;
+  /** The first frame drawn after it turned current: on show, and scrollable. */
+  currentPainted?: number;
   /** On show with all its rows in. */
   shown?: number;
   /** The first frame after that has been drawn. */
@@ -137,7 +139,12 @@ export function installProbe(): void {
     const observer = new MutationObserver(() => check());
     const check = () => {
       if (times.shown !== undefined || !list) return;
-      if (el.classList.contains('page-current')) times.current ??= performance.now();
+      if (el.classList.contains('page-current') && times.current === undefined) {
+        times.current = performance.now();
+        frame().then(() => {
+          times.currentPainted ??= performance.now();
+        });
+      }
       if (!el.classList.contains('page-current') || list.children.length < wanted.rows) return;
       times.shown = performance.now();
       observer.disconnect();

@@ -21,7 +21,7 @@ const BIG_RUNS = Math.ceil(RUNS / 3);
 const CPU_SLOWDOWN = 4;
 const LOGIN = '100001';
 const LANG = 'ru';
-const GOALS = { ratio: 1.5, listTask: 50, bigTask: 50 };
+const GOALS = { ratio: 1.5, listTask: 50, bigTask: 50, bigShown: 1500 };
 // The screens' own delayed steps after showing (the balance icons 800 ms after the rows, the
 // recounts 500 and 1000 ms after the start) count as part of showing.
 const SHOW_SETTLE_MS = 1200;
@@ -278,6 +278,10 @@ export async function quiet(cdp: CDPSession, page: Page): Promise<void> {
 
 interface BigRun {
   drawn: number;
+  /** From the answer's last byte to the first frame with the screen on show. */
+  onShow: number;
+  /** From the answer's last byte to the frame after every row was in. */
+  allIn: number;
   /** From the tap to the badge's last change, or to its last write due when it never changed. */
   badgeAt: number;
   badgeChanged: boolean;
@@ -300,13 +304,17 @@ async function bigRun(page: Page, cdp: CDPSession, office: BackOffice): Promise<
   await quiet(cdp, page);
   const busy = (await taskSeconds(cdp)) - busyBefore;
   const report = await page.evaluate(() => window.__lists!.report());
-  const { tap = 0, added = 0, painted = 0, rows } = report.times;
+  const { tap = 0, added = 0, painted = 0, currentPainted = 0, rows } = report.times;
+  const answerEnd =
+    report.answers.find((a) => a.path === '/api/mobile/events/' && a.start >= tap)?.end ?? tap;
   if (rows !== answer.rows) throw new Error(`${BIG_ROWS} notifications: the screen showed ${rows} rows`);
   const last = report.badge.filter(([at]) => at >= tap).pop();
   const badgeAt = last ? last[0] : added + BADGE_DUE_MS;
   const { active, badge } = await page.evaluate((list) => window.__lists!.unread(list), listCase.list);
   return {
     drawn: painted - tap,
+    onShow: currentPainted - answerEnd,
+    allIn: painted - answerEnd,
     badgeAt: badgeAt - tap,
     badgeChanged: last !== undefined,
     tasks: tasksWithin(report, [tap, badgeAt]),
@@ -375,12 +383,15 @@ function bigLines(big: BigRun[]): { lines: string[]; met: boolean } {
   const tasks = big.map((r) => r.tasks);
   const right = big.every((r) => r.badgeChanged && r.active === r.unread && r.badge === String(r.unread));
   const quick = longest(tasks) <= GOALS.bigTask;
+  const soon = median(big.map((r) => r.onShow)) <= GOALS.bigShown;
   const badges = big.map((r) => `"${r.badge}"${r.badgeChanged ? '' : ' never written'}`).join(', ');
   return {
-    met: quick && right,
+    met: quick && right && soon,
     lines: [
       `${BIG_ROWS} notifications, ${big[0]?.unread} of them unread, from the tap:`,
       `  drawn after ${figure(big.map((r) => r.drawn))}, the badge written after ${figure(big.map((r) => r.badgeAt))}`,
+      `  from its answer: on show and scrollable after ${figure(big.map((r) => r.onShow))}, every row in after ${figure(big.map((r) => r.allIn))}`,
+      `  goal on show within ${GOALS.bigShown} ms of its answer: ${verdict(soon)}`,
       `  until the badge: longest task ${figure(tasks.map((t) => t.longest))}, ${median(tasks.map((t) => t.count))} tasks over 50 ms, ${sec(median(tasks.map((t) => t.total)))} in all, ${sec(median(tasks.map((t) => t.blocking)))} of it beyond 50 ms each`,
       `  main thread busy from the tap until quiet, short tasks too: ${figure(big.map((r) => r.busy))}`,
       `  unread rows on the screen ${big.map((r) => r.active).join(', ')}; badge ${badges}: ${right ? 'right' : 'WRONG'}`,
@@ -408,18 +419,24 @@ export const lists: BenchPart = {
       await recording.stop();
 
       const answers = cases.map((c) => c.answer(office));
+      const onShow = () =>
+        page.evaluate(() => document.querySelector<HTMLElement>('.page.page-current')?.dataset['path']);
       const endRound = async () => {
         for (const path of ROUND_END) {
           // A visit to the screen on show would navigate nowhere (the promotions timed alone).
-          const onShow = await page.evaluate(
-            () => document.querySelector<HTMLElement>('.page.page-current')?.dataset['path'],
-          );
-          if (onShow !== path) await menuVisit(page, path);
+          if ((await onShow()) !== path) await menuVisit(page, path);
         }
+        await quiet(cdp, page);
+      };
+      // Cases picked by BENCH_LISTS may follow one on the same screen: another comes between.
+      const awayFrom = async (path: string) => {
+        if ((await onShow()) !== path) return;
+        await menuVisit(page, ROUND_END.find((other) => other !== path) ?? '/profile/');
         await quiet(cdp, page);
       };
       // Every screen once, not counted, so that its code is compiled before it is timed.
       for (const [i, c] of cases.entries()) {
+        await awayFrom(c.listCase.path);
         await armAndTap(page, office, c.listCase, c.endpoint, answers[i]!.body);
         await quiet(cdp, page);
       }
@@ -427,10 +444,15 @@ export const lists: BenchPart = {
       const runs: ListRun[][] = cases.map(() => []);
       const big: BigRun[] = [];
       for (let round = 0; round < RUNS; round++) {
-        for (const [i, c] of cases.entries())
+        for (const [i, c] of cases.entries()) {
+          await awayFrom(c.listCase.path);
           runs[i]!.push(await listRun(page, cdp, recording, office, c, answers[i]!));
+        }
         // The badge holds the count of the 200 notifications: the long list's is another.
-        if (withBig && round < BIG_RUNS) big.push(await bigRun(page, cdp, office));
+        if (withBig && round < BIG_RUNS) {
+          await awayFrom('/events/');
+          big.push(await bigRun(page, cdp, office));
+        }
         await endRound();
       }
       await context.close();

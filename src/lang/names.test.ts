@@ -3,6 +3,7 @@ import { notFoundPage } from '../pages/notfound';
 import { writeBadge } from '../shell/badge';
 import { bootApp, pageAt, signedInApp } from '../test/fakePlatform';
 import { selectLanguage } from './lang';
+import { applyNames } from './names';
 
 // What a screen reader hears besides the visible texts, and in which language it reads them.
 
@@ -100,6 +101,26 @@ describe('icon-only controls and picture marks', () => {
       bell?.hasAttribute('aria-hidden'),
     ]).toEqual(['img', 'Unread', false]);
     expect(eye?.getAttribute('aria-label')).toBe('Read');
+  });
+  it('names only the parts it is handed, those parts themselves included', () => {
+    const { core } = signedInApp({ login: '100001', token: 'tok', lang: 'en' });
+    const row = (html: string) => {
+      const li = document.createElement('li');
+      li.innerHTML = html;
+      core.app.view.el.append(li);
+      return li;
+    };
+    const joined = row('<div class="event-media"><span class="icon bell" aria-hidden="true"></span></div>');
+    const earlier = row('<div class="event-media"><span class="icon eye" aria-hidden="true"></span></div>');
+    const button = document.createElement('a');
+    button.className = 'back-button';
+    core.app.view.el.append(button);
+    applyNames([joined, button]);
+    expect([
+      joined.querySelector('.icon')?.getAttribute('aria-label'),
+      button.getAttribute('aria-label'),
+      earlier.querySelector('.icon')?.getAttribute('aria-label'),
+    ]).toEqual(['Unread', 'Back', null]);
   });
 });
 

@@ -99,8 +99,8 @@ function label(el: Element, name: string): void {
 }
 
 function pictureMark(el: Element, name: string): void {
-  el.removeAttribute('aria-hidden');
-  el.setAttribute('role', 'img');
+  if (el.hasAttribute('aria-hidden')) el.removeAttribute('aria-hidden');
+  if (el.getAttribute('role') !== 'img') el.setAttribute('role', 'img');
   label(el, name);
 }
 
@@ -116,13 +116,21 @@ export function describeBadge(): void {
   if (spoken) spoken.textContent = count ? namesFor(core().data.lang).unreadCount(count) : '';
 }
 
-/** Names every control and picture mark of the screens in the current language. */
-export function applyScreenNames(): void {
+/** Every element named here in `roots`, the roots themselves included. */
+function* namedIn(roots: readonly ParentNode[]): Generator<Element> {
+  for (const root of roots) {
+    if (root instanceof Element && root.matches(NAMED)) yield root;
+    yield* root.querySelectorAll(NAMED);
+  }
+}
+
+/** Names every control and picture mark of the screens (or of `within`) in the current language. */
+export function applyScreenNames(within: readonly ParentNode[] = [core().app.root]): void {
   const names = namesFor(core().data.lang);
   Object.assign(uiLabels, { menu: names.menu, back: names.back, delete: names.delete });
   pullLabels.refresh = names.refresh;
   Object.assign(photoLabels, names.photos);
-  for (const el of core().app.root.querySelectorAll(NAMED)) {
+  for (const el of namedIn(within)) {
     const is = (c: string) => el.classList.contains(c);
     if (el instanceof HTMLImageElement) namePhotoOpener(el);
     else if (is('menu-button')) label(el, names.menu);

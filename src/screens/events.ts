@@ -10,7 +10,7 @@ import { writeBadge } from '../shell/badge';
 import { later } from '../ui/alive';
 import { h } from '../ui/dom';
 import { uiLabels } from '../ui/labels';
-import { markLoneLinks, sanitizer } from '../ui/markup';
+import { batchSanitizer, markLoneLinks } from '../ui/markup';
 import { hideBarOnScroll } from '../ui/navbar';
 import { pageEl, titleBar } from '../ui/page';
 import { rowQueue } from '../ui/rows';
@@ -36,14 +36,20 @@ function isViewed(value: unknown): boolean {
   return value === 1 || value === '1';
 }
 
-/** The body as rich content with nothing in it that runs. */
-const sanitizeBody = sanitizer({
+/** Bodies as rich content with nothing in it that runs, a few rows' at a time. */
+const sanitizeBodies = batchSanitizer({
   // Server markup may not pose as the app's own controls or restyle the app.
   FORBID_TAGS: ['style', 'form', 'input', 'button', 'select', 'option', 'textarea', 'label', 'dialog'],
   // Classes, ids and data-* marks are the app's own (paths, actions, row ids).
   FORBID_ATTR: ['class', 'id', 'name', 'tabindex', 'accesskey', 'autofocus'],
   ALLOW_DATA_ATTR: false,
 });
+
+/**
+ * Rows that fill a phone's screen of the shortest rows (a line of text, 5 rem): the first are in
+ * the screen's first frame, and the rest join only once it shows.
+ */
+const SCREENFUL = 12;
 
 /** A row of the list, built or still to be: its entry, and whether it is still unread. */
 interface Note {
@@ -59,7 +65,7 @@ const listNotes = new WeakMap<HTMLElement, readonly Note[]>();
  * The rows of one list. They all have the same shape: it is built once, and each row is a copy of
  * it filled with its entry, which costs the browser a fraction of building each element anew.
  */
-function rowMaker(): (note: Note) => HTMLLIElement {
+function rowMaker(notes: readonly Note[]): (note: Note, index: number) => HTMLLIElement {
   const shape = swipeoutRow(
     { class: 'event-item' },
     // Pictures drawn by the style sheet: an element each, not an svg and its path.
@@ -71,7 +77,24 @@ function rowMaker(): (note: Note) => HTMLLIElement {
     ),
     h('div', { class: 'event-inner' }, h('div', { class: 'event-date' }), h('div', { class: 'event-body' })),
   );
-  return (note) => {
+  // Bodies sanitized ahead of their rows, by row index.
+  const ahead = new Map<number, DocumentFragment | string>();
+  const bodyOf = (index: number, html: string) => {
+    if (!ahead.has(index)) {
+      const at: number[] = [];
+      for (let i = index; i < notes.length && at.length < SCREENFUL; i++) {
+        if (typeof notes[i]?.entry.body === 'string') at.push(i);
+      }
+      const clean = sanitizeBodies(at.map((i) => notes[i]?.entry.body as string));
+      at.forEach((i, k) => {
+        ahead.set(i, clean[k] ?? '');
+      });
+    }
+    const body = ahead.get(index) ?? html;
+    ahead.delete(index);
+    return body;
+  };
+  return (note, index) => {
     const { entry } = note;
     const li = shape.cloneNode(true) as HTMLLIElement;
     if (note.unread) li.classList.add('active');
@@ -82,7 +105,7 @@ function rowMaker(): (note: Note) => HTMLLIElement {
     const body = li.querySelector('.event-body') as HTMLElement;
     date.textContent = answerText(entry.date);
     if (typeof entry.body === 'string') {
-      body.append(sanitizeBody(entry.body));
+      body.append(bodyOf(index, entry.body));
       markLoneLinks(body);
     } else body.textContent = answerText(entry.body);
     rowData.set(li, note);
@@ -111,9 +134,14 @@ function eventsPage(data: unknown): HTMLElement {
     .map((entry): Note => ({ entry, unread: !isViewed(entry.viewed) }));
   listNotes.set(list, notes);
   // Rows put in after the screen's start get the names its start gave the first ones.
-  rowQueue(list, rowMaker(), (_rows, from) => {
-    if (from > 0) applyNames();
-  }).append(notes);
+  rowQueue(
+    list,
+    rowMaker(notes),
+    (rows, from) => {
+      if (from > 0) applyNames(rows);
+    },
+    SCREENFUL,
+  ).append(notes);
   const page = pageEl(titleBar({ title, cover: true }), empty, h('div', { class: 'list events' }, list));
   hideBarOnScroll(page);
   return page;

@@ -179,6 +179,26 @@ describe('personally invited partners', () => {
     expect(second.classList.contains('active')).toBe(true);
   });
 
+  it('keeps closing details drawn until their closing has run, and an entry opened again stays drawn', async () => {
+    const s = await openList({ data: [partner(1)] });
+    const [header] = s.headers() as [HTMLElement];
+    const details = header.nextElementSibling as HTMLElement;
+    const ended = (target: Element) => target.dispatchEvent(new Event('transitionend', { bubbles: true }));
+    s.tap(header);
+    s.tap(header);
+    expect(details.classList.contains('closing')).toBe(true);
+    ended(header.querySelector('.treeself-chevron') as Element);
+    expect(details.classList.contains('closing')).toBe(true);
+    ended(details);
+    expect(details.classList.contains('closing')).toBe(false);
+    s.tap(header);
+    s.tap(header);
+    s.tap(header);
+    ended(details);
+    expect(details.classList.contains('active')).toBe(true);
+    expect(details.classList.contains('closing')).toBe(false);
+  });
+
   it("applies the server's texts to the labels only, t_mail included although the app never sends it", async () => {
     expect(transPayload()).not.toContain('t_mail');
     const table = { '1': { t_partner: 'Партнёр: ', t_mail: 'Эл. почта:', t_yes: 'Активен' } };
@@ -193,6 +213,70 @@ describe('personally invited partners', () => {
     const s = await openList({ data: [partner(1)] }, { '2': { t_fio: 'Full name:' } }, 'en');
     expect(s.page.querySelector('[data-field="fio"] dt')?.textContent).toBe('Full name:');
     expect(s.page.querySelector('[data-field="email"] dt')?.textContent).toBe('E-mail:');
+  });
+});
+
+describe('a long list', () => {
+  const many = (count: number) => ({ data: Array.from({ length: count }, (_, i) => partner(100 + i)) });
+
+  /** Answers with `count` partners and says how many entries the list held before any frame. */
+  async function answered(count: number, table?: Record<string, Record<string, string>>) {
+    const booted = signedInApp();
+    if (table) booted.core.data.transArray = table;
+    booted.core.app.view.navigate('treeself');
+    await vi.dynamicImportSettled();
+    booted.fake.last(LIST).succeed(many(count));
+    const items = () => Array.from(pageAt('/treeself/')?.querySelectorAll('.treeself-item') ?? []);
+    return { ...booted, items, atOnce: items().length };
+  }
+
+  it('builds a screenful with the screen and the rest in later frames, every entry in order', async () => {
+    const s = await answered(200);
+    expect(s.atOnce).toBeGreaterThanOrEqual(15);
+    expect(s.atOnce).toBeLessThan(200);
+    vi.advanceTimersByTime(2000);
+    const items = s.items();
+    expect(items.map((i) => i.querySelector('.treeself-number')?.textContent)).toEqual(
+      items.map((_, i) => `${i + 1}. `),
+    );
+    expect(items.map((i) => (i as HTMLElement).dataset['id'])).toEqual(
+      Array.from({ length: 200 }, (_, i) => String(100 + i)),
+    );
+    const ids = items.map((i) => i.querySelector('.treeself-header')?.getAttribute('aria-controls'));
+    expect(new Set(ids).size).toBe(200);
+    items.forEach((item, i) => {
+      expect(item.querySelector('.treeself-details')?.id).toBe(ids[i]);
+    });
+    expect(items[199]?.querySelector('[data-field="email"] dd')?.textContent).toBe('p299@example.com');
+  });
+
+  it('builds no more entries once the screen has been left', async () => {
+    const s = await answered(200);
+    vi.advanceTimersByTime(100);
+    const list = pageAt('/treeself/')?.querySelector('.treeself-list') as HTMLElement;
+    // The view keeps the screen before the one on show: two steps on, it lets this one go.
+    s.core.app.view.navigate('/settings/');
+    vi.advanceTimersByTime(100);
+    s.core.app.view.navigate('/nowhere/');
+    const count = list.children.length;
+    expect(list.isConnected).toBe(false);
+    expect(count).toBeLessThan(200);
+    vi.advanceTimersByTime(2000);
+    expect(list.children.length).toBe(count);
+  });
+
+  it("gives entries built after a change of language that language's labels", async () => {
+    const table = { '1': { t_fio: 'ФИО:' }, '2': { t_fio: 'Full name:', t_yes: 'Yes' } };
+    const s = await answered(200, table);
+    vi.advanceTimersByTime(100);
+    s.core.data.lang = 'en';
+    vi.advanceTimersByTime(2000);
+    const label = (i: number) => s.items()[i]?.querySelector('[data-field="fio"] dt');
+    expect(label(0)?.textContent).toBe('ФИО:');
+    expect(label(199)?.textContent).toBe('Full name:');
+    expect(label(199)?.getAttribute('lang')).toBe('en');
+    expect(s.items()[199]?.querySelector('[data-field="active"] dd')?.textContent).toBe('Yes');
+    expect(s.items()[199]?.querySelector('[data-field="email"] dt')?.getAttribute('lang')).toBe('ru');
   });
 });
 

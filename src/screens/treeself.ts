@@ -3,10 +3,11 @@ import { answerText, entriesOf, isRecord } from '../core/answers';
 import { endpoints } from '../core/api';
 import { core } from '../core/core';
 import { keyed, type ServerOnlyKey, type TransKey } from '../lang/keys';
+import { markBuiltInTexts, setLangArray } from '../lang/lang';
 import { showAuthError } from '../shell/logout';
-import { h, icon, uniqueId } from '../ui/dom';
+import { h, uniqueId } from '../ui/dom';
 import { pageEl, titleBar } from '../ui/page';
-import type { Page } from '../ui/view';
+import { ENTERING, type Page } from '../ui/view';
 import { loadFromAnswer } from './load';
 import { rebuildOnPull } from './refresh';
 
@@ -15,7 +16,12 @@ import { rebuildOnPull } from './refresh';
 
 type Partner = Record<string, unknown>;
 
-const CHEVRON = 'M7.4 8.6 12 13.2l4.6-4.6L18 10l-6 6-6-6z';
+/** Entries built with the screen: a tall phone's screen of closed ones. */
+const FIRST_ENTRIES = 20;
+/** Entries that join the list in each later frame: what a frame lays out and draws besides. */
+const ENTRIES_PER_FRAME = 8;
+/** The mark of details on their way closed: still drawn. */
+const CLOSING = 'closing';
 
 /** The detail lines in order: field, key, and the screen's own Russian label. */
 const DETAILS: ReadonlyArray<readonly [string, TransKey | ServerOnlyKey, string]> = [
@@ -49,64 +55,121 @@ function forbiddenText(): string {
   return FORBIDDEN[core().data.lang] ?? (FORBIDDEN['ru'] as string);
 }
 
-function line(partner: Partner, [field, key, label]: (typeof DETAILS)[number]): HTMLElement {
-  const value =
-    field === 'active'
-      ? isActivated(partner[field])
-        ? h('span', { class: keyed('t_yes') }, 'Да')
-        : h('span', { class: keyed('t_no') }, 'Нет')
-      : answerText(partner[field]);
-  return h(
-    'div',
-    { class: 'treeself-line', 'data-field': field },
-    h('dt', { class: keyed(key, 'treeself-line-label') }, label),
-    h('dd', { class: 'treeself-line-value' }, value),
-  );
-}
-
-function entry(partner: Partner, n: number, prefix: string): HTMLElement {
-  const detailsId = `${prefix}-d${n}`;
+/** An entry with its labels and none of a partner's values; the shape every entry is cloned from. */
+function entryShape(): HTMLLIElement {
   return h(
     'li',
-    {
-      class: 'treeself-item',
-      'data-id': partner['id'] === undefined ? undefined : answerText(partner['id']),
-    },
+    { class: 'treeself-item' },
     h(
       'button',
-      {
-        type: 'button',
-        class: 'treeself-header row-toggle',
-        'aria-expanded': 'false',
-        'aria-controls': detailsId,
-      },
-      h('span', { class: 'treeself-number' }, `${n}. `),
+      { type: 'button', class: 'treeself-header row-toggle', 'aria-expanded': 'false' },
+      h('span', { class: 'treeself-number' }),
       h('span', { class: keyed('t_partner', 'treeself-label') }, 'Партнер'),
       ' ',
-      h('span', { class: 'treeself-value', 'data-field': 'partner' }, answerText(partner['partner'])),
-      icon(CHEVRON, 'icon treeself-chevron'),
+      h('span', { class: 'treeself-value', 'data-field': 'partner' }),
+      // Drawn by the style: two hundred inline pictures would each have to be laid out.
+      h('span', { class: 'icon treeself-chevron', 'aria-hidden': 'true' }),
     ),
     h(
       'div',
       // Tied to its header by aria-controls; a landmark per entry would flood the list of regions.
-      { class: 'treeself-details', id: detailsId },
-      h('dl', { class: 'treeself-lines' }, ...DETAILS.map((d) => line(partner, d))),
+      { class: 'treeself-details' },
+      h(
+        'dl',
+        { class: 'treeself-lines' },
+        ...DETAILS.map(([field, key, label]) =>
+          h(
+            'div',
+            { class: 'treeself-line', 'data-field': field },
+            h('dt', { class: keyed(key, 'treeself-line-label') }, label),
+            h('dd', { class: 'treeself-line-value' }),
+          ),
+        ),
+      ),
     ),
   );
+}
+
+/**
+ * Builds the entries. Each is a copy of one entry whose labels are in the language in use, as
+ * the screen's start and a change of language write them: two hundred entries built node by
+ * node, and their labels rewritten at the start, each cost a long task. An entry built after a
+ * change of language gets the new one's labels too.
+ */
+function entryMaker(prefix: string): (partner: Partner, n: number) => HTMLElement {
+  const shape = entryShape();
+  const yes = h('span', { class: keyed('t_yes') }, 'Да');
+  const no = h('span', { class: keyed('t_no') }, 'Нет');
+  const labels = [shape, h('div', null, yes, no)];
+  let lang: string | undefined;
+  return (partner, n) => {
+    if (core().data.lang !== lang) {
+      lang = core().data.lang;
+      for (const el of labels) {
+        markBuiltInTexts(el);
+        setLangArray(el);
+      }
+    }
+    const item = shape.cloneNode(true) as HTMLLIElement;
+    const id = partner['id'];
+    if (id !== undefined) item.dataset['id'] = answerText(id);
+    const header = item.firstElementChild as HTMLElement;
+    const details = header.nextElementSibling as HTMLElement;
+    const detailsId = `${prefix}-d${n}`;
+    header.setAttribute('aria-controls', detailsId);
+    details.id = detailsId;
+    (header.firstElementChild as HTMLElement).textContent = `${n}. `;
+    (header.children[2] as HTMLElement).textContent = answerText(partner['partner']);
+    const lines = (details.firstElementChild as HTMLElement).children;
+    DETAILS.forEach(([field], i) => {
+      const value = lines[i]?.lastElementChild;
+      if (!value) return;
+      if (field === 'active') value.append((isActivated(partner[field]) ? yes : no).cloneNode(true));
+      else value.textContent = answerText(partner[field]);
+    });
+    return item;
+  };
 }
 
 /** The screen with one numbered entry per partner; members that are not records leave no gap. */
 function treeselfPage(data: unknown): HTMLElement {
   // A header names its details by id; two screens of this route may be in the document at once.
-  const prefix = uniqueId('treeself');
+  const entry = entryMaker(uniqueId('treeself'));
   const title = h('span', { class: keyed('t_structure_self') }, 'Лично приглашенные');
   const partners = entriesOf(data).filter(isRecord);
-  const list = h(
-    'ul',
-    { class: 'treeself-list plain-list' },
-    ...partners.map((p, i) => entry(p, i + 1, prefix)),
-  );
+  const list = h('ul', { class: 'treeself-list plain-list' });
+  fillList(list, partners, entry);
   return pageEl(titleBar({ title, cover: true }), h('div', { class: 'list treeself' }, list));
+}
+
+/**
+ * Puts the entries into `list`: a screenful at once, the rest a few in each frame, from the one
+ * that lays out the screen unseen during its page load delay on, so that no frame lays out and
+ * draws them all. A screen let go of before its entries were in builds no more of them.
+ */
+function fillList(
+  list: HTMLElement,
+  partners: readonly Partner[],
+  entry: (partner: Partner, n: number) => HTMLElement,
+): void {
+  let built = 0;
+  const join = (count: number) => {
+    const end = Math.min(partners.length, built + count);
+    const entries: HTMLElement[] = [];
+    for (; built < end; built++) entries.push(entry(partners[built] as Partner, built + 1));
+    list.append(...entries);
+  };
+  let unseen = true;
+  const frame = () => {
+    if (!list.isConnected) return;
+    // The frame that first shows the screen has the screen to draw: the next entries wait for the one after.
+    const seen = list.closest(`.${ENTERING}`) === null;
+    if (seen && unseen) unseen = false;
+    else join(ENTRIES_PER_FRAME);
+    if (built < partners.length) requestAnimationFrame(frame);
+  };
+  join(FIRST_ENTRIES);
+  if (built < partners.length) requestAnimationFrame(frame);
 }
 
 function toggle(header: HTMLElement): void {
@@ -114,16 +177,25 @@ function toggle(header: HTMLElement): void {
   header.classList.toggle('active', open);
   header.setAttribute('aria-expanded', String(open));
   const details = header.nextElementSibling;
-  if (details?.classList.contains('treeself-details')) details.classList.toggle('active', open);
+  if (!details?.classList.contains('treeself-details')) return;
+  details.classList.toggle('active', open);
+  // Closed details are not drawn at all, but only once their 300 ms of closing have run.
+  details.classList.toggle(CLOSING, !open);
 }
 
 /** Binds the toggle to the entries' headers; taps on the details do nothing. */
 function treeselfStart(page: Page): void {
   rebuildOnPull(page);
   const list = page.el.querySelector<HTMLElement>('.treeself-list');
-  list?.addEventListener('click', (event) => {
+  if (!list) return;
+  list.addEventListener('click', (event) => {
     const header = (event.target as Element).closest<HTMLElement>('.treeself-header');
     if (header && list.contains(header)) toggle(header);
+  });
+  list.addEventListener('transitionend', (event) => {
+    const details = event.target as Element;
+    if (details.classList.contains(CLOSING) && !details.classList.contains('active'))
+      details.classList.remove(CLOSING);
   });
 }
 

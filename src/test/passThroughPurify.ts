@@ -6,15 +6,16 @@ interface PassThrough {
   (): PassThrough;
   isSupported: true;
   setConfig(rules: unknown): void;
-  sanitize(html: string): DocumentFragment;
+  sanitize(dirty: string | Node): DocumentFragment;
 }
 
 const purify: PassThrough = Object.assign(() => purify, {
   isSupported: true as const,
   setConfig() {},
-  sanitize(html: string): DocumentFragment {
+  sanitize(dirty: string | Node): DocumentFragment {
     const template = document.createElement('template');
-    template.innerHTML = html;
+    if (typeof dirty === 'string') template.innerHTML = dirty;
+    else template.content.append(document.importNode(dirty, true));
     return template.content;
   },
 });

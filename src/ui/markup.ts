@@ -126,14 +126,72 @@ export function sanitized(html: string, rules: Config): DocumentFragment | strin
  * the rules, read once rather than for every piece (a good part of the cost of a short one).
  */
 export function sanitizer(rules: Config): (html: string) => DocumentFragment | string {
-  let own: typeof DOMPurify | undefined;
+  const own = purifier(rules);
   return (html) => {
+    const purify = own();
+    return clean(purify, html, () => purify.sanitize(dropHandlers(html)));
+  };
+}
+
+/** A sanitizer of its own, made on first use, that holds `rules`. */
+function purifier(rules: Config): () => typeof DOMPurify {
+  let own: typeof DOMPurify | undefined;
+  return () => {
     if (!own) {
       own = DOMPurify(window);
       own.setConfig(fragmentOf(rules));
     }
-    const purify = own;
-    return clean(purify, html, () => purify.sanitize(dropHandlers(html)));
+    return own;
+  };
+}
+
+/**
+ * `sanitizer` for pieces of markup that come many at a time (the rows of a long list), with the
+ * same result for each. Each piece is parsed alone, into a box of its own in a document that is
+ * never shown (nothing in it runs or loads), so that none can run on into the next; the boxes then
+ * go through the sanitizer in one call. A call makes a scratch document, which costs more than
+ * the rest of the work on a short piece, and leaves it all to the garbage collector.
+ */
+export function batchSanitizer(
+  rules: Config,
+): (pieces: readonly string[]) => Array<DocumentFragment | string> {
+  const own = purifier(rules);
+  const one = sanitizer(rules);
+  // Rules without a bare div would take the boxes apart and mix up their content.
+  const boxesKept = !rules.FORBID_TAGS?.includes('div') && (rules.ALLOWED_TAGS?.includes('div') ?? true);
+  let inert: Document | undefined;
+  return (pieces) => {
+    const purify = own();
+    if (!boxesKept) return pieces.map(one);
+    if (!purify.isSupported) return [...pieces];
+    inert ??= document.implementation.createHTMLDocument('');
+    const holder = inert.createElement('div');
+    const out: Array<DocumentFragment | string> = [];
+    const boxed: number[] = [];
+    pieces.forEach((html, i) => {
+      if (nestsDeeper(html)) {
+        out[i] = markupText(html);
+        return;
+      }
+      const box = holder.ownerDocument.createElement('div');
+      box.innerHTML = dropHandlers(html);
+      holder.append(box);
+      boxed.push(i);
+    });
+    if (boxed.length === 0) return out;
+    const result = purify.sanitize(holder) as unknown as DocumentFragment | null;
+    const boxes = result?.children.length === 1 ? result.children[0]?.children : undefined;
+    if (boxes?.length !== boxed.length) {
+      // A box did not come through as one: each piece alone, then.
+      for (const i of boxed) out[i] = one(pieces[i] as string);
+      return out;
+    }
+    boxed.forEach((i, k) => {
+      const fragment = document.createDocumentFragment();
+      fragment.append(...(boxes[k] as Element).childNodes);
+      out[i] = fragment;
+    });
+    return out;
   };
 }
 

@@ -65,13 +65,16 @@ describe('a list built a slice at a time', () => {
     expect(texts(list)).toEqual([...numbers(40), 100, 101, 102, 200, 201].map((n, i) => `${n}@${i}`));
   });
 
-  it('holds the rows of a list not on show until a frame has drawn it on show', () => {
+  it.each([
+    ['without boxes', 'display', 'none'],
+    ['laid out unseen, as a screen during its page load delay', 'visibility', 'hidden'],
+  ] as const)('holds the rows of a list %s until a frame has drawn it on show', (_, property, value) => {
     const list = shownList();
-    list.style.display = 'none';
+    list.style[property] = value;
     rowQueue(list, row).append(numbers(60));
     settle();
     expect(list.children).toHaveLength(15);
-    list.style.display = '';
+    list.style[property] = '';
     settle();
     expect(list.children).toHaveLength(60);
   });
@@ -99,6 +102,30 @@ describe('a list built a slice at a time', () => {
     settle();
     expect(seen).toEqual(['0+15', '15+15']);
   });
+
+  it.each([
+    ['costs more than a join may', 60, 315, ['0+15', '15+100', '115+100', '215+100']],
+    ['costs little', 1, 1000, ['0+15', '15+100', '115+200', '315+400', '715+285']],
+  ])(
+    'sizes each later join by what the frame of the one before cost: a frame that %s',
+    (_, cost, count, joins) => {
+      // The clock stands still but for the frames, each of which costs `cost` ms.
+      let clock = 0;
+      vi.spyOn(performance, 'now').mockImplementation(() => clock);
+      const list = shownList();
+      const seen: string[] = [];
+      rowQueue(list, row, (rows, from) => seen.push(`${from}+${rows.length}`)).append(numbers(count));
+      for (let i = 0; i < 50; i++) {
+        vi.runOnlyPendingTimers();
+        const drawn = frames.length > 0;
+        drawFrame();
+        if (drawn) clock += cost;
+        vi.runOnlyPendingTimers();
+      }
+      vi.restoreAllMocks();
+      expect(seen).toEqual(joins);
+    },
+  );
 
   it('builds nothing more once the list has left the document', () => {
     const list = shownList();

@@ -13,21 +13,30 @@ const FIRST = 15;
 /** How long a later task builds rows before it lets the browser draw and handle input. */
 const SLICE_MS = 8;
 /**
- * Rows that join a list on show in one go. Each change to it costs a frame that styles the rows
- * that joined and lays out all of them: a handful per slice would cost a frame each, and a few
- * thousand at once one frame too long.
+ * Rows that join a list on show in one go, but for the last join, at the least. Each join costs a frame that styles the
+ * rows that joined and lays out all of them: a handful per slice would cost a frame each, and a
+ * few thousand at once one frame too long. Each row already in adds to every such frame, so fewer,
+ * larger joins cost less in all: a join grows, up to twice the one before, as far as the frame of
+ * the one before says a frame can take (JOIN_FRAME_MS), which a fast phone allows and a slow one
+ * does not.
  */
-const JOIN_ROWS = 200;
+const JOIN_ROWS = 100;
+/** What the frame that draws a join may cost, well within a long task's 50 ms. */
+const JOIN_FRAME_MS = 30;
 
 /** Frames a list out of sight is looked at in a row (about half a second), then every LOOK_MS. */
 const LOOK_FRAMES = 30;
 const LOOK_MS = 250;
 
-/** Whether the list has boxes; older phone web views lack checkVisibility. */
+/**
+ * Whether the list can be seen: it has boxes and is not hidden, as a screen is during its page
+ * load delay (laid out, unseen), when rows joining would only hold up its showing. Older phone web
+ * views lack checkVisibility.
+ */
 function onShow(list: HTMLElement): boolean {
   return typeof list.checkVisibility === 'function'
-    ? list.checkVisibility()
-    : list.getClientRects().length > 0;
+    ? list.checkVisibility({ checkVisibilityCSS: true, visibilityProperty: true })
+    : list.getClientRects().length > 0 && getComputedStyle(list).visibility !== 'hidden';
 }
 
 interface TaskScheduler {
@@ -61,6 +70,8 @@ export function rowQueue<T>(
   list: HTMLElement,
   row: (item: T, index: number) => HTMLElement,
   joined?: (rows: readonly HTMLElement[], from: number) => void,
+  /** Rows that fill the screen, where a list's rows are taller than the shortest. */
+  first = FIRST,
 ): RowQueue<T> {
   list.classList.add(LONG_LIST);
   const items: T[] = [];
@@ -81,22 +92,24 @@ export function rowQueue<T>(
     inList += rows.length;
   };
 
-  /** After a frame has been drawn. */
-  const afterFrame = (task: () => void) => requestAnimationFrame(() => nextTask(task));
-
+  let joinSize = JOIN_ROWS;
   const joinHeld = () => {
     if (held.length === 0 || joining) return;
     if (!drawn) return watch();
-    if (built < items.length && held.length < JOIN_ROWS) return;
-    join(JOIN_ROWS);
-    // What is left joins after the frame that draws these.
-    if (held.length > 0 && built === items.length) {
-      joining = true;
-      afterFrame(() => {
+    if (built < items.length && held.length < joinSize) return;
+    const count = Math.min(joinSize, held.length);
+    join(count);
+    // The next join waits for the frame that draws these, and is sized by what that frame cost.
+    joining = true;
+    requestAnimationFrame(() => {
+      const start = performance.now();
+      nextTask(() => {
         joining = false;
+        const cost = Math.max(1, performance.now() - start);
+        joinSize = Math.max(JOIN_ROWS, Math.min(2 * count, Math.round((count * JOIN_FRAME_MS) / cost)));
         if (list.isConnected) joinHeld();
       });
-    }
+    });
   };
 
   // Whether the list is on show is read before a frame, and acted on once it has been drawn. A
@@ -146,7 +159,7 @@ export function rowQueue<T>(
       const idle = built === items.length && held.length === 0;
       items.push(...added);
       if (idle) {
-        const end = Math.min(items.length, built + FIRST);
+        const end = Math.min(items.length, built + first);
         for (; built < end; built++) held.push(row(items[built] as T, built));
         join(held.length);
       }
