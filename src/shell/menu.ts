@@ -131,7 +131,7 @@ function buildMenu(panel: HTMLElement): void {
 function bindMenuTaps(panel: HTMLElement): void {
   delegate(panel, 'click', '[data-path], [data-action]', (item, event) => {
     event.preventDefault();
-    if (item.classList.contains('close-panel')) core().app.panel.close();
+    if (item.classList.contains('close-panel')) core().app.panel.close(item.dataset['path'] !== undefined);
     const action = item.dataset['action'];
     if (action === 'logout') openLogoutConfirm();
     else if (action === 'exit') {

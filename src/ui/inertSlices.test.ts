@@ -79,14 +79,26 @@ describe('inert in slices', () => {
     expect(inertCount(view)).toBe(view.querySelectorAll('*').length);
   });
 
-  it('frees a long screen: what holds the focus at once, the rest a slice at a time, nothing left over', () => {
+  it('frees a long screen at once on a close, so that a tap right after it is answered', () => {
+    const { view, q } = longWindow(400);
+    const slices = new InertSlices();
+    slices.set([view]);
+    vi.runAllTimers();
+    const freed = vi.fn();
+    slices.set([], q('.menu-button'), freed);
+    expect(freed).toHaveBeenCalledOnce();
+    expect(document.querySelectorAll('[inert]')).toHaveLength(0);
+    expect(slices.settled).toBe(true);
+  });
+
+  it('frees a long screen being left: what holds the focus first, the rest a slice at a time, nothing left over', () => {
     const { view, q } = longWindow(400);
     const slices = new InertSlices();
     slices.set([view]);
     vi.runAllTimers();
     expect(slices.settled).toBe(true);
     const freed = vi.fn();
-    slices.set([], q('.menu-button'), freed);
+    slices.set([], q('.menu-button'), freed, true);
     // Nothing in the task that closed: its frame restyles none of the list.
     expect(freed).not.toHaveBeenCalled();
     vi.advanceTimersToNextTimer();

@@ -2,8 +2,10 @@
 // once: beside a list of 200 rows that is a frame of 200-300 ms on a slow phone, on opening a
 // dialog and again on closing it. So a big subtree goes inert in slices, a few frames apart: its
 // parts first, each small, then the subtree itself, which then costs next to nothing, since
-// everything in it is inert already. Freeing goes the other way round: the subtree is let go
-// while its parts are still inert, then its parts a slice at a time. Until a subtree is wholly
+// everything in it is inert already. A close frees it all at once, so that the next tap on the
+// screen is answered; only when the partner leaves the screen for another does freeing go the
+// other way round: the subtree is let go while its parts are still inert, then its parts a slice
+// at a time. Until a subtree is wholly
 // inert the dialog over it keeps the focus in (modal.ts), its aria-modal keeps screen readers in
 // and its cover takes the taps.
 //
@@ -70,15 +72,22 @@ export class InertSlices {
   }
 
   /**
-   * Makes `targets` inert and frees the rest, a slice at once and the rest later. What holds
-   * `first` is freed first whatever it costs, so that it can take the focus; when more than a
-   * slice is to be freed, nothing else is freed with it.
+   * Makes `targets` inert and frees the rest. Going inert takes a slice at once and the rest
+   * later. Freeing is done at once, so that a tap right after a close is answered, unless
+   * `leaving` (the screen is being left): then what holds `first` is freed first whatever it
+   * costs, so that it can take the focus, and when more than a slice is to be freed, nothing else
+   * is freed with it.
    */
-  set(targets: HTMLElement[], first?: Element | null, freed?: () => void): void {
+  set(targets: HTMLElement[], first?: Element | null, freed?: () => void, leaving = false): void {
     this.targets = targets;
-    // A close with much to free (a long screen): the frame of its tap restyles none of it, and
-    // what holds `first` is freed in a task of its own, which then hears `freed`. A change asked
-    // for meanwhile drops that.
+    if (!leaving) {
+      this.step(first, true, true);
+      freed?.();
+      return;
+    }
+    // A close with much to free (a long screen being left): the frame of its tap restyles none of
+    // it, and what holds `first` is freed in a task of its own, which then hears `freed`. A change
+    // asked for meanwhile drops that.
     if (first !== undefined && this.looseCost() > SLICE) {
       clearTimeout(this.timer);
       this.turn++;
@@ -138,12 +147,12 @@ export class InertSlices {
    * inert at once; a big one starts in a task of its own, so that the frame of the tap that opened
    * the dialog restyles none of it.
    */
-  private step(first?: Element | null, asked = false): void {
+  private step(first?: Element | null, asked = false, freeAll = false): void {
     clearTimeout(this.timer);
     this.timer = undefined;
     const turn = ++this.turn;
     for (const el of [...this.wholes, ...this.parts]) if (!el.isConnected) this.unmark(el);
-    let left = SLICE - this.free(first);
+    let left = SLICE - this.free(first, freeAll);
     for (const target of this.targets) {
       if (this.wholes.has(target)) continue;
       if (left <= 0) break;
@@ -172,8 +181,8 @@ export class InertSlices {
       });
   }
 
-  /** Frees, within a slice, what no target holds; returns the cost. */
-  private free(first?: Element | null): number {
+  /** Frees, within a slice or `all` of it, what no target holds; returns the cost. */
+  private free(first?: Element | null, all = false): number {
     let spent = 0;
     // A subtree goes first, once what is big in it and unmarked is marked too: only the
     // elements between it and its parts restyle.
@@ -191,8 +200,8 @@ export class InertSlices {
       .sort((a, b) => Number(holds(b.el)) - Number(holds(a.el)));
     // Asked for by a close, which restyles what it frees on the spot to move the focus back:
     // then only what holds the focus, unless all of it is small.
-    const all = loose.reduce((sum, p) => sum + p.cost, spent);
-    const budget = first !== undefined && all > SLICE ? 0 : SLICE;
+    const whole = loose.reduce((sum, p) => sum + p.cost, spent);
+    const budget = all ? Number.POSITIVE_INFINITY : first !== undefined && whole > SLICE ? 0 : SLICE;
     for (const { el, cost } of loose) {
       if (!holds(el) && spent + cost > budget && (spent > 0 || budget === 0)) break;
       this.unmark(el);

@@ -49,7 +49,13 @@ function keepFocusIn(state: RootState, event: FocusEvent): void {
 }
 
 /** Makes all but the newest dialog inert; what holds `first` is freed first, then `freed` runs. */
-function applyInert(root: HTMLElement, state: RootState, first?: Element | null, freed?: () => void): void {
+function applyInert(
+  root: HTMLElement,
+  state: RootState,
+  first?: Element | null,
+  freed?: () => void,
+  leaving = false,
+): void {
   const top = state.open[state.open.length - 1]?.dialog;
   const targets: HTMLElement[] = [];
   for (let node = top; node && node !== root && node.parentElement; node = node.parentElement) {
@@ -61,7 +67,7 @@ function applyInert(root: HTMLElement, state: RootState, first?: Element | null,
   }
   // Before anything goes inert: reading the selection lays out what has changed.
   if (top) dropStrandedCaret(top);
-  state.inert.set(targets, first, freed);
+  state.inert.set(targets, first, freed, leaving);
 }
 
 /**
@@ -115,8 +121,12 @@ export function openDialog(
   applyInert(root, state);
 }
 
-/** Closes a dialog; focus goes back to what had it before, if that is still on show. */
-export function closeDialog(dialog: HTMLElement, root: HTMLElement): void {
+/**
+ * Closes a dialog; focus goes back to what had it before, if that is still on show. What it kept
+ * out of reach is freed at once, or, when the partner is `leaving` the screen beside it for
+ * another, a slice at a time.
+ */
+export function closeDialog(dialog: HTMLElement, root: HTMLElement, leaving = false): void {
   const state = stateOf(root);
   const index = state.open.findIndex((o) => o.dialog === dialog);
   if (index < 0) return;
@@ -125,10 +135,16 @@ export function closeDialog(dialog: HTMLElement, root: HTMLElement): void {
   dialog.removeAttribute('aria-modal');
   const opener = closed?.opener;
   const hadFocus = dialog.contains(document.activeElement);
-  applyInert(root, state, opener, () => {
-    if (opener && isShown(opener) && (hadFocus || document.activeElement === document.body))
-      opener.focus({ preventScroll: true });
-  });
+  applyInert(
+    root,
+    state,
+    opener,
+    () => {
+      if (opener && isShown(opener) && (hadFocus || document.activeElement === document.body))
+        opener.focus({ preventScroll: true });
+    },
+    leaving,
+  );
 }
 
 /** Whether a dialog is open inside `root`. */

@@ -36,10 +36,11 @@ export class Panel {
     this.modal.use((m) => m.openDialog(this.el, this.root));
   }
 
-  close(): void {
+  /** `leaving`: the partner goes to another screen, so the one beside may stay out of reach a while. */
+  close(leaving = false): void {
     this.el.classList.remove('panel-opened');
     this.root.classList.remove('with-panel-open');
-    this.modal.use((m) => m.closeDialog(this.el, this.root));
+    this.modal.use((m) => m.closeDialog(this.el, this.root, leaving));
   }
 
   provideModal(modal: Modal): void {
