@@ -12,14 +12,14 @@ import { keyed } from '../lang/keys';
 import { inlineTexts } from '../lang/lang';
 import { fillFailed, pageFailed } from '../shell/loadFeedback';
 import { showAuthError } from '../shell/logout';
-import { later, whileIn } from '../ui/alive';
+import { afterShownFrame, later, whileIn } from '../ui/alive';
 import { h, uniqueId } from '../ui/dom';
 import { infiniteIndicator, infiniteScroll } from '../ui/infinite';
 import { pageEl, titleBar } from '../ui/page';
 import { pager } from '../ui/pager';
 import { pullToRefresh } from '../ui/pullRefresh';
 import { rowQueue } from '../ui/rows';
-import { ENTERING, type LoadFailure, type Page, SCREEN_SHOWN } from '../ui/view';
+import { ENTERING, type LoadFailure, type Page } from '../ui/view';
 import { failureOf } from './load';
 
 // The partner's balance and the movements of funds, page by page while the history is scrolled.
@@ -162,13 +162,6 @@ function balanceType(screen: HTMLElement, passed: () => void): void {
     for (const cell of screen.querySelectorAll<HTMLElement>('.balance-list .balance-icon')) visit(cell);
     passed();
   });
-}
-
-/** Runs `task` in a task after the next frame drawn with `el` on show, if it is still in the document. */
-function afterShownFrame(el: HTMLElement, task: () => void): void {
-  const next = () => requestAnimationFrame(() => later(el, 0, task));
-  if (el.classList.contains(ENTERING)) el.addEventListener(SCREEN_SHOWN, next, { once: true });
-  else next();
 }
 
 /** The screen before its answer: heading without the balance, an empty history. */

@@ -5,11 +5,11 @@ import { endpoints } from '../core/api';
 import { core } from '../core/core';
 import { keyed } from '../lang/keys';
 import { inlineTexts } from '../lang/lang';
-import { later, whileIn } from '../ui/alive';
+import { afterShownFrame, later } from '../ui/alive';
 import { h } from '../ui/dom';
 import { hideBarOnScroll } from '../ui/navbar';
 import { pageEl, titleBar } from '../ui/page';
-import { type Page, SCREEN_SHOWN } from '../ui/view';
+import type { Page } from '../ui/view';
 import { type Entry, glance, inProgress } from './content';
 import { loadFromAnswer } from './load';
 import { rebuildOnPull } from './refresh';
@@ -78,13 +78,12 @@ function rowMaker(): (entry: Entry) => HTMLLIElement {
 function drawAhead(el: HTMLElement, list: HTMLElement): void {
   const rows = Array.from(list.children);
   let next = 0;
-  const afterFrame = (step: () => void) => requestAnimationFrame(() => setTimeout(whileIn(el, step), 0));
   const step = () => {
     for (const end = Math.min(next + DRAWN_PER_FRAME, rows.length); next < end; next++)
       rows[next]?.classList.add('drawn');
-    if (next < rows.length) afterFrame(step);
+    if (next < rows.length) afterShownFrame(el, step);
   };
-  afterFrame(step);
+  afterShownFrame(el, step);
 }
 
 function promoPage(data: unknown): HTMLElement {
@@ -126,7 +125,7 @@ function promoStart(page: Page): void {
     for (const picture of Array.from(list.querySelectorAll('.promo-item.in-progress .promo-symbol .flag')))
       picture.classList.replace('flag', 'funnel');
   });
-  el.addEventListener(SCREEN_SHOWN, () => drawAhead(el, list), { once: true });
+  drawAhead(el, list);
   const rows = list.querySelectorAll('.promo-item').length;
   el.querySelector('.promo-empty')?.classList.toggle('active', rows === 0);
 }
