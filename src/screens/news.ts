@@ -3,13 +3,12 @@ import './news.css';
 import { answerText, dataOf, entriesOf, isRecord } from '../core/answers';
 import { boPost, COMMON, endpoints, parseJson } from '../core/api';
 import { core } from '../core/core';
-import { contentIcons } from '../img/content-icons';
 import { keyed } from '../lang/keys';
 import { inlineTexts } from '../lang/lang';
 import { showPL } from '../shell/indicator';
 import { pageFailed } from '../shell/loadFeedback';
 import { later } from '../ui/alive';
-import { h, icon } from '../ui/dom';
+import { h } from '../ui/dom';
 import { infiniteIndicator, infiniteScroll } from '../ui/infinite';
 import { pageEl, titleBar } from '../ui/page';
 import { pager } from '../ui/pager';
@@ -30,6 +29,9 @@ const RENUMBER_WAIT = 1600;
 const rowIds = new WeakMap<HTMLElement, unknown>();
 const queues = new WeakMap<HTMLElement, RowQueue<Entry>>();
 
+/** A picture the style sheet draws (feed.css). */
+const picture = (name: string) => h('span', { class: `icon ${name}`, 'aria-hidden': 'true' });
+
 /** A row, numbered by its place in the list as `changeData` numbers it. */
 function newsRow(entry: Entry, index: number): HTMLLIElement {
   const id = entry['id'];
@@ -43,14 +45,14 @@ function newsRow(entry: Entry, index: number): HTMLLIElement {
     h(
       'a',
       { class: 'news-link', href: `#!${ARTICLE_PATH}` },
-      icon(contentIcons.sun, 'icon sun'),
+      picture('sun'),
       h(
         'span',
         { class: 'news-inner' },
         h('span', { class: 'news-date' }, answerText(entry['created'])),
         h('span', { class: 'news-title' }, answerText(entry['title'])),
       ),
-      icon(contentIcons.chevronRight, 'icon chevron'),
+      picture('chevron'),
     ),
   );
   rowIds.set(li, id);
