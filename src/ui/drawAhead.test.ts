@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AHEAD_ROWS, DRAWN, drawAhead } from './drawAhead';
+import { AHEAD_ROWS, DRAWN, drawAhead, LONGEST_LIST } from './drawAhead';
 
-// The clock moves only when a row is laid out: each layout read costs MS_PER_ROW for every row
+// The clock moves only when a row is laid out: each layout read costs msPerRow for every row
 // drawn since the one before, as the browser's would.
-const MS_PER_ROW = 3;
+let msPerRow = 3;
 let now = 0;
 let idle: Array<() => void> = [];
 
 beforeEach(() => {
+  msPerRow = 3;
   now = 0;
   idle = [];
   vi.useFakeTimers();
@@ -32,7 +33,7 @@ function listOf(count: number): HTMLElement {
   Object.defineProperty(list, 'offsetHeight', {
     get() {
       const drawn = list.querySelectorAll(`.${DRAWN}`).length;
-      now += (drawn - laidOut) * MS_PER_ROW;
+      now += (drawn - laidOut) * msPerRow;
       laidOut = drawn;
       return 0;
     },
@@ -72,7 +73,7 @@ describe('rows drawn ahead', () => {
     expect(drawnCount(list)).toBe(40);
     expect(slices.length).toBeGreaterThan(3);
     // Each slice stops once past its few milliseconds: the row that crossed the line is the last.
-    for (const s of slices) expect(s.ms).toBeLessThanOrEqual(20 + MS_PER_ROW);
+    for (const s of slices) expect(s.ms).toBeLessThanOrEqual(20 + msPerRow);
   });
 
   it('draws rows that joined later on the next call, up to its bound, and none once the list has gone', () => {
@@ -93,6 +94,17 @@ describe('rows drawn ahead', () => {
     gone.remove();
     runIdle();
     expect(drawnCount(gone)).toBe(0);
+  });
+
+  it.each([
+    ['a list of thousands', LONGEST_LIST + 1, 3, 0],
+    ['rows that take a slice each', 30, 25, 1],
+  ])('leaves %s to be drawn as they come near', (_, count, ms, drawn) => {
+    msPerRow = ms;
+    const list = listOf(count);
+    drawAhead(list)();
+    runIdle();
+    expect(drawnCount(list)).toBe(drawn);
   });
 
   it('paces itself by timeouts where the browser has no background tasks', () => {

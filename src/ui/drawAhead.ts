@@ -12,6 +12,11 @@ export const DRAWN = 'drawn';
  * row drawn adds to each restyle of the whole list (a change of theme).
  */
 export const AHEAD_ROWS = 300;
+/**
+ * A longer list is not drawn ahead: each layout read then walks its thousands of rows, and a slice
+ * would draw one row, or none, in a task too long.
+ */
+export const LONGEST_LIST = 500;
 /** What one task may spend drawing rows: each is followed by a frame, which stays short too. */
 const SLICE_MS = 20;
 /** Where the browser cannot put a task behind all others: the pause between two. */
@@ -39,11 +44,12 @@ function whenIdle(task: () => void): void {
 export function drawAhead(list: HTMLElement): () => void {
   let next = 0;
   let waiting = false;
+  let given = false;
 
   const slice = () => {
     waiting = false;
-    if (!list.isConnected) return;
     const rows = list.children;
+    if (!list.isConnected || rows.length > LONGEST_LIST) return;
     const start = performance.now();
     // One row first: what it cost says how many the rest of the slice can take at a time.
     let batch = 1;
@@ -53,6 +59,8 @@ export function drawAhead(list: HTMLElement): () => void {
       for (; next < end; next++) rows[next]?.classList.add(DRAWN);
       void list.offsetHeight;
       const now = performance.now();
+      // A row that takes a slice on its own costs less drawn as it comes near.
+      if (batch === 1 && now - from >= SLICE_MS) given = true;
       if (now - start >= SLICE_MS) break;
       const perRow = Math.max(0.05, (now - from) / batch);
       batch = Math.max(1, Math.floor((SLICE_MS - (now - start)) / perRow));
@@ -61,7 +69,7 @@ export function drawAhead(list: HTMLElement): () => void {
   };
 
   const more = () => {
-    if (waiting || next >= Math.min(list.children.length, AHEAD_ROWS)) return;
+    if (waiting || given || next >= Math.min(list.children.length, AHEAD_ROWS)) return;
     waiting = true;
     whenIdle(slice);
   };
