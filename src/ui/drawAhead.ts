@@ -46,12 +46,9 @@ export function drawAhead(list: HTMLElement): () => void {
   let waiting = false;
   let given = false;
 
-  const slice = () => {
-    waiting = false;
-    const rows = list.children;
-    if (!list.isConnected || rows.length > LONGEST_LIST) return;
-    const start = performance.now();
-    // One row first: what it cost says how many the rest of the slice can take at a time.
+  const drawSome = (rows: HTMLCollection, start: number) => {
+    // One row first: what it cost says how many the rest of the slice can take at a time, never
+    // more than twice the batch before, so that a row dearer than those before costs little more.
     let batch = 1;
     while (next < Math.min(rows.length, AHEAD_ROWS)) {
       const from = performance.now();
@@ -61,10 +58,20 @@ export function drawAhead(list: HTMLElement): () => void {
       const now = performance.now();
       // A row that takes a slice on its own costs less drawn as it comes near.
       if (batch === 1 && now - from >= SLICE_MS) given = true;
-      if (now - start >= SLICE_MS) break;
+      if (now - start >= SLICE_MS) return;
       const perRow = Math.max(0.05, (now - from) / batch);
-      batch = Math.max(1, Math.floor((SLICE_MS - (now - start)) / perRow));
+      batch = Math.max(1, Math.min(2 * batch, Math.floor((SLICE_MS - (now - start)) / perRow)));
     }
+  };
+
+  const slice = () => {
+    waiting = false;
+    const rows = list.children;
+    if (!list.isConnected || rows.length > LONGEST_LIST) return;
+    const start = performance.now();
+    // Work the page left pending (a restyle of its own) is done first, and if it was much, alone.
+    void list.offsetHeight;
+    if (performance.now() - start < SLICE_MS / 2) drawSome(rows, start);
     more();
   };
 
