@@ -79,23 +79,6 @@ describe('a list built a slice at a time', () => {
     expect(list.children).toHaveLength(60);
   });
 
-  it('draws its rows ahead in background tasks, only once a frame has drawn it on show', () => {
-    const idle: Array<() => void> = [];
-    vi.stubGlobal('scheduler', {
-      postTask: (task: () => void, options?: { priority?: string }) =>
-        options?.priority === 'background' ? idle.push(task) : setTimeout(task, 0),
-    });
-    const list = shownList();
-    list.style.visibility = 'hidden';
-    rowQueue(list, row).append(numbers(60));
-    settle();
-    expect(idle).toHaveLength(0);
-    list.style.visibility = '';
-    settle();
-    for (let task = idle.shift(); task; task = idle.shift()) task();
-    expect(list.querySelectorAll(':scope > .drawn')).toHaveLength(60);
-  });
-
   it('looks at a list out of sight now and then, not at every frame', () => {
     const list = shownList();
     list.style.display = 'none';

@@ -1,5 +1,4 @@
 import './rows.css';
-import { drawAhead } from './drawAhead';
 
 // A long list is built a slice at a time: what fills the screen at once, the rest in later tasks
 // that each leave the thread to the browser after a few milliseconds, so that no frame, tap or
@@ -85,14 +84,12 @@ export function rowQueue<T>(
   let joining = false;
 
   let inList = 0;
-  const ahead = drawAhead(list);
 
   const join = (count: number) => {
     const rows = held.splice(0, count);
     list.append(...rows);
     joined?.(rows, inList);
     inList += rows.length;
-    if (drawn) ahead();
   };
 
   let joinSize = JOIN_ROWS;
