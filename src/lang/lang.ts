@@ -77,11 +77,14 @@ function markLang(el: HTMLElement, lang: string): void {
   if (el.lang !== lang) el.lang = lang;
 }
 
-/** Applies the inline texts of the current language and the selector highlight, in `root`. */
-export function langFunc(root: ParentNode = document): void {
+/**
+ * Applies the inline texts of the current language and the selector highlight, in `root`, and
+ * the names of the app's controls, unless `names` is false.
+ */
+export function langFunc(root: ParentNode = document, names = true): void {
   const lang = core().data.lang;
   for (const item of selectorItems(root)) highlight(item, item.classList.contains(lang));
-  applyNames();
+  if (names) applyNames();
   if (!isLang(lang)) return;
   // A text already in place is not written again: each write costs the next drawing a relayout.
   for (const el of root.querySelectorAll<HTMLElement>('.trans')) {
@@ -140,9 +143,9 @@ export function selectLanguage(item: HTMLElement): void {
   }, 300);
 }
 
-/** Binds the taps of every language selector not bound yet. */
-export function bindSelectors(): void {
-  for (const item of selectorItems()) {
+/** Binds the taps of every language selector not bound yet (in `roots`). */
+export function bindSelectors(roots: readonly ParentNode[] = [document]): void {
+  for (const item of roots.flatMap((root) => selectorItems(root))) {
     if (item.dataset['langBound']) continue;
     item.dataset['langBound'] = '1';
     item.addEventListener('click', (e) => {
@@ -152,17 +155,43 @@ export function bindSelectors(): void {
   }
 }
 
+// Per app, the language and table that the texts were last applied with at a screen's start.
+const appliedWith = new WeakMap<object, { lang: string; table: unknown }>();
+
+/**
+ * Where a screen's start applies the texts: the screen and all of the document that is not a
+ * screen (the menu, the overlays). The screens kept behind it have theirs already, unless the
+ * language or the table has changed since texts were last applied at a start: then the whole
+ * document. Looking through the kept screens again (long lists among them) cost every start more.
+ */
+function startRoots(page: Page | undefined, record: boolean): ParentNode[] {
+  const { app, data } = core();
+  const last = appliedWith.get(app);
+  const same = last?.lang === data.lang && last.table === data.transArray;
+  if (record) appliedWith.set(app, { lang: data.lang, table: data.transArray });
+  if (!same || !page) return [document];
+  const roots: ParentNode[] = [page.el];
+  for (let node: Element = app.view.pagesEl; node.parentElement; node = node.parentElement)
+    for (const sibling of node.parentElement.children) if (sibling !== node) roots.push(sibling);
+  return roots;
+}
+
 /** At every screen start: restore the language, and 100 ms later apply the texts. */
-export function langStart(): void {
+export function langStart(page?: Page): void {
   const { settings } = core();
   if (settings.stored('lang')) settings.getLang();
   applyDocumentLang();
-  applyNames();
+  const roots = startRoots(page, false);
+  applyNames(roots.includes(document) ? undefined : roots);
   setTimeout(() => {
-    langFunc();
-    setLangArray();
+    const later = startRoots(page, true);
+    for (const root of later) {
+      langFunc(root, false);
+      setLangArray(root);
+    }
+    applyNames(later.includes(document) ? undefined : later);
   }, 100);
-  bindSelectors();
+  bindSelectors(roots);
 }
 
 /** Only on the login screen: ask for the table, and re-select the language 300 ms later. */
