@@ -155,25 +155,21 @@ export function bindSelectors(roots: readonly ParentNode[] = [document]): void {
   }
 }
 
-// Per app, the language and table that the texts were last applied with at a screen's start.
-const appliedWith = new WeakMap<object, { lang: string; table: unknown }>();
+/** Where a screen's start applies the texts; `record`: these are the texts' own roots, not the names'. */
+type StartRoots = (page: Page, record: boolean) => ParentNode[];
 
-/**
- * Where a screen's start applies the texts: the screen and all of the document that is not a
- * screen (the menu, the overlays). The screens kept behind it have theirs already, unless the
- * language or the table has changed since texts were last applied at a start: then the whole
- * document. Looking through the kept screens again (long lists among them) cost every start more.
- */
+// Per app, where a screen's start applies the texts, once the screens past the login screen have
+// come; until then the whole document.
+const startRootsOf = new WeakMap<object, StartRoots>();
+
+/** Has every screen's start apply the texts within `roots` of the screen. */
+export function applyStartTextsWithin(roots: StartRoots): void {
+  startRootsOf.set(core().app, roots);
+}
+
 function startRoots(page: Page | undefined, record: boolean): ParentNode[] {
-  const { app, data } = core();
-  const last = appliedWith.get(app);
-  const same = last?.lang === data.lang && last.table === data.transArray;
-  if (record) appliedWith.set(app, { lang: data.lang, table: data.transArray });
-  if (!same || !page) return [document];
-  const roots: ParentNode[] = [page.el];
-  for (let node: Element = app.view.pagesEl; node.parentElement; node = node.parentElement)
-    for (const sibling of node.parentElement.children) if (sibling !== node) roots.push(sibling);
-  return roots;
+  const roots = page && startRootsOf.get(core().app);
+  return roots ? roots(page, record) : [document];
 }
 
 /** At every screen start: restore the language, and 100 ms later apply the texts. */
@@ -182,14 +178,14 @@ export function langStart(page?: Page): void {
   if (settings.stored('lang')) settings.getLang();
   applyDocumentLang();
   const roots = startRoots(page, false);
-  applyNames(roots.includes(document) ? undefined : roots);
+  applyNames(roots);
   setTimeout(() => {
     const later = startRoots(page, true);
     for (const root of later) {
       langFunc(root, false);
       setLangArray(root);
     }
-    applyNames(later.includes(document) ? undefined : later);
+    applyNames(later);
   }, 100);
   bindSelectors(roots);
 }

@@ -5,14 +5,8 @@ type Modal = typeof import('./modal');
 // The side panel lies under the main view; opening slides the view aside to reveal it. While
 // open it is a dialog: the screen beside it cannot be reached until it closes.
 
-/** The mark of a closed panel still drawn while the view slides back over it. */
-const CLOSING = 'panel-closing';
-/** The view's slide, at its longest (300 ms), and a frame. */
-const SLIDE_AT_MOST_MS = 320;
-
 export class Panel {
   private swipe = false;
-  private hiding: ReturnType<typeof setTimeout> | undefined;
   // The dialog handling comes with the screens past the login screen, since the panel opens only
   // there; whoever fetches them hands it over. Until then it is fetched on first use.
   private readonly modal = onDemand<Modal>(() => import('./modal'));
@@ -37,8 +31,6 @@ export class Panel {
   }
 
   open(): void {
-    clearTimeout(this.hiding);
-    this.el.classList.remove(CLOSING);
     this.el.classList.add('panel-opened');
     this.root.classList.add('with-panel-open');
     this.modal.use((m) => m.openDialog(this.el, this.root));
@@ -46,30 +38,9 @@ export class Panel {
 
   /** `leaving`: the partner goes to another screen, so the one beside may stay out of reach a while. */
   close(leaving = false): void {
-    if (this.opened) this.hideAfterSlide();
     this.el.classList.remove('panel-opened');
     this.root.classList.remove('with-panel-open');
     this.modal.use((m) => m.closeDialog(this.el, this.root, leaving));
-  }
-
-  /**
-   * A closed panel stays drawn, under the view, until the view has slid back over it: hiding it
-   * restyles all of it, which then takes nothing from the frame of the tap that closed it.
-   */
-  private hideAfterSlide(): void {
-    this.el.classList.add(CLOSING);
-    clearTimeout(this.hiding);
-    const hide = () => {
-      clearTimeout(this.hiding);
-      this.root.removeEventListener('transitionend', slid);
-      this.el.classList.remove(CLOSING);
-    };
-    const slid = (event: TransitionEvent) => {
-      if (event.target instanceof Element && event.target.matches('.view-main')) hide();
-    };
-    this.root.addEventListener('transitionend', slid);
-    // A view that does not slide (no transition) ends none.
-    this.hiding = setTimeout(hide, SLIDE_AT_MOST_MS);
   }
 
   provideModal(modal: Modal): void {
