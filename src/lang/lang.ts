@@ -155,7 +155,10 @@ export function bindSelectors(roots: readonly ParentNode[] = [document]): void {
   }
 }
 
-/** Where a screen's start applies the texts; `record`: these are the texts' own roots, not the names'. */
+/**
+ * Where a screen's start applies the texts and names; `record`: the texts are applied now, with
+ * the language and table in use (the names applied at the start itself do not count).
+ */
 type StartRoots = (page: Page, record: boolean) => ParentNode[];
 
 // Per app, where a screen's start applies the texts, once the screens past the login screen have
