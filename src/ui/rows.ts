@@ -24,6 +24,17 @@ const JOIN_ROWS = 100;
 /** What the frame that draws a join may cost, well within a long task's 50 ms. */
 const JOIN_FRAME_MS = 30;
 
+/**
+ * The class of a row far from the screen. A row of `content-visibility: auto` is looked at by the
+ * browser in every frame whose layout changed, a cost each row adds to every frame: thousands of
+ * rows make every join and scroll frame long. Rows beyond NEAR_SCREENS screen heights of what
+ * shows are kept skipped outright, which the browser does not look at; they come back as the
+ * screen comes near, well before they could be seen, and a screen reader or the keyboard, which
+ * move the list as they go, never reach them.
+ */
+const FAR = 'far-row';
+const NEAR_SCREENS = 4;
+
 /** Frames a list out of sight is looked at in a row (about half a second), then every LOOK_MS. */
 const LOOK_FRAMES = 30;
 const LOOK_MS = 250;
@@ -37,6 +48,68 @@ function onShow(list: HTMLElement): boolean {
   return typeof list.checkVisibility === 'function'
     ? list.checkVisibility({ checkVisibilityCSS: true, visibilityProperty: true })
     : list.getClientRects().length > 0 && getComputedStyle(list).visibility !== 'hidden';
+}
+
+/** The nearest element that scrolls the list, or none where the document itself does. */
+function scrollerOf(list: HTMLElement): HTMLElement | undefined {
+  for (let el = list.parentElement; el; el = el.parentElement) {
+    if (/auto|scroll/.test(getComputedStyle(el).overflowY)) return el;
+  }
+  return undefined;
+}
+
+/** The first index from `from` for which `past` holds, where it holds for every later one too. */
+function firstPast(count: number, past: (index: number) => boolean, from = 0): number {
+  let lo = from;
+  let hi = count;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (past(mid)) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
+/**
+ * Keeps the rows of `list` within reach of the screen (NEAR_SCREENS heights above and below what
+ * shows) drawn as they come near, and those beyond skipped. `place` runs as the list scrolls,
+ * and should after a frame has drawn rows that joined.
+ */
+function nearRows(list: HTMLElement) {
+  const scroller = scrollerOf(list);
+  // The rows marked near at the last look, by index: only those can need the mark now.
+  let from = 0;
+  let to = 0;
+  const reach = () => {
+    const view = scroller?.getBoundingClientRect() ?? { top: 0, bottom: window.innerHeight };
+    const margin = NEAR_SCREENS * window.innerHeight;
+    return { top: view.top - margin, bottom: view.bottom + margin };
+  };
+  const place = () => {
+    const rows = list.children;
+    const { top, bottom } = reach();
+    const lo = firstPast(rows.length, (i) => (rows[i] as Element).getBoundingClientRect().bottom > top);
+    const hi = firstPast(rows.length, (i) => (rows[i] as Element).getBoundingClientRect().top >= bottom, lo);
+    // Rows taken out or put in since shift the indexes of the last look by a few: one more on
+    // each side. A row left near beyond reach costs a little; one within reach is never left far.
+    for (let i = Math.max(0, from - 1); i < Math.min(rows.length, to + 1); i++) {
+      if (i < lo || i >= hi) rows[i]?.classList.add(FAR);
+    }
+    for (let i = lo; i < hi; i++) rows[i]?.classList.remove(FAR);
+    from = lo;
+    to = hi;
+  };
+  scroller?.addEventListener('scroll', place, { passive: true });
+  return {
+    place,
+    /** Marks rows about to join the end far if the end lies beyond reach; else the next look sees to them. */
+    joining(rows: readonly HTMLElement[]) {
+      const last = list.lastElementChild;
+      if (last && last.getBoundingClientRect().bottom > reach().bottom) {
+        for (const row of rows) row.classList.add(FAR);
+      } else to = list.children.length + rows.length;
+    },
+  };
 }
 
 interface TaskScheduler {
@@ -84,9 +157,14 @@ export function rowQueue<T>(
   let joining = false;
 
   let inList = 0;
+  // Set once the list has been drawn on show, when where it scrolls is known.
+  let near: ReturnType<typeof nearRows> | undefined;
 
   const join = (count: number) => {
     const rows = held.splice(0, count);
+    // Rows that join beyond reach join skipped; any other may come near and is placed after the
+    // frame that draws it.
+    near?.joining(rows);
     list.append(...rows);
     joined?.(rows, inList);
     inList += rows.length;
@@ -106,6 +184,7 @@ export function rowQueue<T>(
       nextTask(() => {
         joining = false;
         const cost = Math.max(1, performance.now() - start);
+        if (list.isConnected) near?.place();
         joinSize = Math.max(JOIN_ROWS, Math.min(2 * count, Math.round((count * JOIN_FRAME_MS) / cost)));
         if (list.isConnected) joinHeld();
       });
@@ -128,6 +207,8 @@ export function rowQueue<T>(
           } else if (shown) {
             watching = false;
             drawn = true;
+            near ??= nearRows(list);
+            near.place();
             joinHeld();
           } else if (++looks < LOOK_FRAMES) look();
           else setTimeout(look, LOOK_MS);
