@@ -136,7 +136,7 @@ describe('a list built a slice at a time', () => {
     expect(built).toHaveBeenCalledTimes(15);
   });
 
-  it('keeps the rows within four screens of what shows drawn as the list scrolls, and skips the rest', () => {
+  it('keeps the rows within four screens of what shows drawn as the list scrolls, skips the rest, and tells of rows as they come near', () => {
     // A screen of 700 px that scrolls a list of rows 100 px tall.
     vi.stubGlobal('innerHeight', 700);
     const scroller = document.createElement('div');
@@ -154,14 +154,24 @@ describe('a list built a slice at a time', () => {
       Array.from(list.children)
         .map((li, i) => (li.classList.contains('far-row') ? -1 : i))
         .filter((i) => i >= 0);
-    rowQueue(list, row).append(numbers(600));
+    const told: number[] = [];
+    const tell = (rows: readonly HTMLElement[]) => {
+      for (const li of rows) told.push(Number(li.textContent?.split('@')[1]));
+    };
+    rowQueue(list, row, undefined, 15, tell).append(numbers(600));
     settle();
     expect(list.children).toHaveLength(600);
     // From 2,800 px above the screen's top to 2,800 px below its bottom: rows 0 to 34.
     expect(near()).toEqual(numbers(35));
+    expect(told).toEqual(numbers(35));
+    told.length = 0;
     scrolled = 30_000;
     scroller.dispatchEvent(new Event('scroll'));
     expect(near()).toEqual(numbers(63, 272));
+    // Those within a screen of what shows at once, the others in later tasks.
+    expect(told).toEqual(numbers(21, 293));
+    vi.runOnlyPendingTimers();
+    expect(told.sort((a, b) => a - b)).toEqual(numbers(63, 272));
     // Taken out above the screen: the rows below move up one, and the screen's rows stay drawn.
     list.children[100]?.remove();
     scrolled = 30_050;

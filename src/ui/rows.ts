@@ -34,6 +34,8 @@ const JOIN_FRAME_MS = 30;
  */
 const FAR = 'far-row';
 const NEAR_SCREENS = 4;
+/** Rows finished in one task as the list scrolls: a few milliseconds' work. */
+const SOON_ROWS = 6;
 
 /** Frames a list out of sight is looked at in a row (about half a second), then every LOOK_MS. */
 const LOOK_FRAMES = 30;
@@ -72,10 +74,11 @@ function firstPast(count: number, past: (index: number) => boolean, from = 0): n
 
 /**
  * Keeps the rows of `list` within reach of the screen (NEAR_SCREENS heights above and below what
- * shows) drawn as they come near, and those beyond skipped. `place` runs as the list scrolls,
- * and should after a frame has drawn rows that joined.
+ * shows) drawn as they come near, and those beyond skipped; `nearing` hears of rows before they
+ * come near, to finish what a row needs only once it may be seen. `place` runs as the list
+ * scrolls, and should after a frame has drawn rows that joined.
  */
-function nearRows(list: HTMLElement) {
+function nearRows(list: HTMLElement, nearing: (rows: readonly HTMLElement[]) => void) {
   const scroller = scrollerOf(list);
   // The rows marked near at the last look, by index: only those can need the mark now.
   let from = 0;
@@ -86,28 +89,65 @@ function nearRows(list: HTMLElement) {
     return { top: view.top - margin, bottom: view.bottom + margin };
   };
   const place = () => {
+    if (!list.isConnected) return (scroller ?? window).removeEventListener('scroll', place);
     const rows = list.children;
     const { top, bottom } = reach();
     const lo = firstPast(rows.length, (i) => (rows[i] as Element).getBoundingClientRect().bottom > top);
     const hi = firstPast(rows.length, (i) => (rows[i] as Element).getBoundingClientRect().top >= bottom, lo);
+    // Where the rows coming near lie is read before any row changes, which would have every
+    // later reading lay the list out anew.
+    const coming: Array<[HTMLElement, DOMRect]> = [];
+    for (let i = lo; i < hi; i++) {
+      const row = rows[i] as HTMLElement;
+      if (row.classList.contains(FAR)) coming.push([row, row.getBoundingClientRect()]);
+    }
     // Rows taken out or put in since shift the indexes of the last look by a few: one more on
     // each side. A row left near beyond reach costs a little; one within reach is never left far.
     for (let i = Math.max(0, from - 1); i < Math.min(rows.length, to + 1); i++) {
       if (i < lo || i >= hi) rows[i]?.classList.add(FAR);
     }
-    for (let i = lo; i < hi; i++) rows[i]?.classList.remove(FAR);
+    // Rows that come near as the list scrolls are finished now if they are within a screen of
+    // what shows, else in tasks of their own after the frame, well before they can be seen.
+    const now: HTMLElement[] = [];
+    const soon: HTMLElement[] = [];
+    const screen = window.innerHeight;
+    for (const [row, box] of coming) {
+      const close =
+        box.bottom > top + (NEAR_SCREENS - 1) * screen && box.top < bottom - (NEAR_SCREENS - 1) * screen;
+      (close ? now : soon).push(row);
+      row.classList.remove(FAR);
+    }
+    if (now.length > 0) nearing(now);
+    for (let k = 0; k < soon.length; k += SOON_ROWS) {
+      const some = soon.slice(k, k + SOON_ROWS);
+      nextTask(() => {
+        if (list.isConnected) nearing(some);
+      });
+    }
     from = lo;
     to = hi;
   };
-  scroller?.addEventListener('scroll', place, { passive: true });
+  (scroller ?? window).addEventListener('scroll', place, { passive: true });
   return {
     place,
-    /** Marks rows about to join the end far if the end lies beyond reach; else the next look sees to them. */
+    /**
+     * Of rows about to join the end, marks far those that would lie beyond reach, by the rows'
+     * mean height so far; the look after the frame that draws them puts right a wrong guess.
+     */
     joining(rows: readonly HTMLElement[]) {
+      const first = list.firstElementChild;
       const last = list.lastElementChild;
-      if (last && last.getBoundingClientRect().bottom > reach().bottom) {
-        for (const row of rows) row.classList.add(FAR);
-      } else to = list.children.length + rows.length;
+      let near = rows.length;
+      if (first && last) {
+        const end = last.getBoundingClientRect().bottom;
+        const mean = Math.max(1, (end - first.getBoundingClientRect().top) / list.children.length);
+        near = Math.min(rows.length, Math.max(0, Math.ceil((reach().bottom - end) / mean)));
+      }
+      for (const row of rows.slice(near)) row.classList.add(FAR);
+      if (near > 0) {
+        nearing(rows.slice(0, near));
+        to = list.children.length + near;
+      }
     },
   };
 }
@@ -135,7 +175,8 @@ export interface RowQueue<T> {
 
 /**
  * Builds `row(item, index)` for every item handed over into `list`, in order; `joined` hears of
- * the rows as they go in, with the index of the first. Rows built ahead wait until a frame has
+ * the rows as they go in, with the index of the first, and `nearing` of rows before they come
+ * within reach of the screen, for what a row needs only once it may be seen. Rows built ahead wait until a frame has
  * drawn the list with its first rows (a screen waiting to be shown is not drawn): that frame then
  * costs a screenful, not the whole list.
  */
@@ -145,6 +186,7 @@ export function rowQueue<T>(
   joined?: (rows: readonly HTMLElement[], from: number) => void,
   /** Rows that fill the screen, where a list's rows are taller than the shortest. */
   first = FIRST,
+  nearing: (rows: readonly HTMLElement[]) => void = () => {},
 ): RowQueue<T> {
   list.classList.add(LONG_LIST);
   const items: T[] = [];
@@ -163,8 +205,9 @@ export function rowQueue<T>(
   const join = (count: number) => {
     const rows = held.splice(0, count);
     // Rows that join beyond reach join skipped; any other may come near and is placed after the
-    // frame that draws it.
-    near?.joining(rows);
+    // frame that draws it. Before the list has been drawn, every row is near.
+    if (near) near.joining(rows);
+    else nearing(rows);
     list.append(...rows);
     joined?.(rows, inList);
     inList += rows.length;
@@ -207,7 +250,7 @@ export function rowQueue<T>(
           } else if (shown) {
             watching = false;
             drawn = true;
-            near ??= nearRows(list);
+            near ??= nearRows(list, nearing);
             near.place();
             joinHeld();
           } else if (++looks < LOOK_FRAMES) look();
