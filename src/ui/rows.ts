@@ -33,6 +33,12 @@ const JOIN_FRAME_MS = 30;
  * move the list as they go, never reach them.
  */
 const FAR = 'far-row';
+/**
+ * The class of the rows put in at once, which the list's first frame shows. They are drawn
+ * outright: a row of `content-visibility: auto` is first laid out skipped, found on screen and
+ * laid out again, which would lay the whole screen out twice in its first frame.
+ */
+const AT_ONCE = 'row-at-once';
 const NEAR_SCREENS = 4;
 /** Rows finished in one task as the list scrolls: a few milliseconds' work. */
 const SOON_ROWS = 6;
@@ -138,11 +144,16 @@ function nearRows(list: HTMLElement, nearing: (rows: readonly HTMLElement[]) => 
       const first = list.firstElementChild;
       const last = list.lastElementChild;
       let near = rows.length;
+      let seen = 0;
       if (first && last) {
         const end = last.getBoundingClientRect().bottom;
         const mean = Math.max(1, (end - first.getBoundingClientRect().top) / list.children.length);
-        near = Math.min(rows.length, Math.max(0, Math.ceil((reach().bottom - end) / mean)));
+        const within = (edge: number) => Math.min(rows.length, Math.max(0, Math.ceil((edge - end) / mean)));
+        near = within(reach().bottom);
+        // Those that may show in the frame that draws them are drawn outright, as the first are.
+        seen = within(reach().bottom - (NEAR_SCREENS - 1) * window.innerHeight);
       }
+      for (const row of rows.slice(0, seen)) row.classList.add(AT_ONCE);
       for (const row of rows.slice(near)) row.classList.add(FAR);
       if (near > 0) {
         nearing(rows.slice(0, near));
@@ -207,7 +218,10 @@ export function rowQueue<T>(
     // Rows that join beyond reach join skipped; any other may come near and is placed after the
     // frame that draws it. Before the list has been drawn, every row is near.
     if (near) near.joining(rows);
-    else nearing(rows);
+    else {
+      nearing(rows);
+      for (const row of rows) row.classList.add(AT_ONCE);
+    }
     list.append(...rows);
     joined?.(rows, inList);
     inList += rows.length;
@@ -234,20 +248,20 @@ export function rowQueue<T>(
     });
   };
 
-  // Whether the list is on show is read before a frame, and acted on once it has been drawn. A
-  // list kept out of sight (its screen waiting, or left behind) is looked at now and then, not at
-  // every frame, which would keep the browser drawing frames for it.
+  // Whether the list is on show is read right after a frame, as the frame left it: read before,
+  // it would have the browser lay the screen out twice where a later step of the frame changes
+  // it, as showing a screen does. A list kept out of sight (its screen waiting, or left behind)
+  // is looked at now and then, not at every frame, which would keep the browser drawing frames.
   const watch = () => {
     if (watching) return;
     watching = true;
     let looks = 0;
     const look = () =>
-      requestAnimationFrame(() => {
-        const shown = onShow(list);
+      requestAnimationFrame(() =>
         nextTask(() => {
           if (!list.isConnected) {
             watching = false;
-          } else if (shown) {
+          } else if (onShow(list)) {
             watching = false;
             drawn = true;
             near ??= nearRows(list, nearing);
@@ -255,8 +269,8 @@ export function rowQueue<T>(
             joinHeld();
           } else if (++looks < LOOK_FRAMES) look();
           else setTimeout(look, LOOK_MS);
-        });
-      });
+        }),
+      );
     look();
   };
 
