@@ -28,18 +28,18 @@ const JOIN_FRAME_MS = 30;
  * The class of a row far from the screen. A row of `content-visibility: auto` is looked at by the
  * browser in every frame whose layout changed, a cost each row adds to every frame: thousands of
  * rows make every join and scroll frame long. Rows beyond NEAR_SCREENS screen heights of what
- * shows are kept skipped outright, which the browser does not look at; they come back as the
- * screen comes near, well before they could be seen, and a screen reader or the keyboard, which
- * move the list as they go, never reach them.
+ * shows are skipped outright, which the browser does not look at, and come back long before they
+ * could be seen. A screen reader or the keyboard scroll the list as they move through it, so the
+ * rows they reach are near.
  */
 const FAR = 'far-row';
+const NEAR_SCREENS = 4;
 /**
- * The class of the rows put in at once, which the list's first frame shows. They are drawn
- * outright: a row of `content-visibility: auto` is first laid out skipped, found on screen and
- * laid out again, which would lay the whole screen out twice in its first frame.
+ * The class of rows drawn outright: those the list's first frame shows, and those of a join that
+ * may show in the frame that draws it. A row of `content-visibility: auto` is first laid out
+ * skipped, then found on screen and laid out again, with the rest of the screen.
  */
 const AT_ONCE = 'row-at-once';
-const NEAR_SCREENS = 4;
 /** Rows finished in one task as the list scrolls: a few milliseconds' work. */
 const SOON_ROWS = 6;
 
