@@ -152,6 +152,23 @@ test.describe('promotions', () => {
     const symbol = promoRow(page, 311).locator('.promo-symbol');
     await expect(symbol).toHaveCSS('animation-duration', '2.5s');
     await expect(symbol).toHaveCSS('color', 'rgb(13, 157, 210)');
+    // A drawn row clips what it paints: at the top of its bounce the symbol is still inside it.
+    await expect(promoRow(page, 311)).toHaveClass(/\bdrawn\b/);
+    const bounce = await promoRow(page, 311).evaluate((row) => {
+      const mark = row.querySelector('.promo-symbol') as HTMLElement;
+      const [animation] = mark.getAnimations();
+      if (!animation) return null;
+      animation.pause();
+      const topAt = (ms: number) => {
+        animation.currentTime = ms;
+        return mark.getBoundingClientRect().top - row.getBoundingClientRect().top;
+      };
+      // 40 % of 2.5 s is the highest point.
+      return { rest: topAt(0), highest: topAt(1000) };
+    });
+    expect(bounce).not.toBeNull();
+    expect(bounce!.rest - bounce!.highest).toBeCloseTo(15, 0);
+    expect(bounce!.highest).toBeGreaterThanOrEqual(0);
 
     await promoRow(page, 311).tap();
     const detail = current(page, '/promo-get/');

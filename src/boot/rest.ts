@@ -2,8 +2,10 @@ import '../ui/screens.css';
 import { fingerTap } from '../auth/fingerSignIn';
 import { authPost } from '../auth/signIn';
 import { core } from '../core/core';
+import { applyStartTextsWithin } from '../lang/lang';
 import { nameScreensWith } from '../lang/names';
 import { applyScreenNames } from '../lang/screenNames';
+import { screenAndShell } from '../lang/startTexts';
 import { notFoundPage } from '../pages/notfound';
 import { noticeOffline, noticeOnline } from '../shell/connection';
 import { bindFreshness } from '../shell/freshness';
@@ -57,6 +59,7 @@ export function installRest(): Route[] {
   bindWebPageViews(app);
   fillMenuIcons(app.panel.el);
   nameScreensWith(applyScreenNames);
+  applyStartTextsWithin(screenAndShell);
   applyScreenNames();
   bindPushSync();
   followPhoneTheme();

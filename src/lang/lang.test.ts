@@ -68,6 +68,35 @@ describe('texts by language', () => {
     expect(text('.logout-confirm .t_sure')).toBe('Are you sure?');
   });
 
+  it('at a screen start gives the screen kept behind a table that came since, and looks through it no more while none has', () => {
+    const { core } = login();
+    vi.advanceTimersByTime(700);
+    /** A label put into the screen on show, which the next navigation keeps behind. */
+    const labelOnShow = () => {
+      const label = document.createElement('span');
+      label.className = 't_menu';
+      label.textContent = 'Меню';
+      document.querySelector('.page.page-current')?.append(label);
+      return label;
+    };
+    const first = labelOnShow();
+    core.data.transArray = TABLE;
+    core.app.view.navigate('/any/');
+    vi.advanceTimersByTime(200);
+    expect(first.textContent).toBe('Меню RU');
+    expect(text('.panel .t_menu')).toBe('Меню RU');
+    const second = labelOnShow();
+    core.app.view.navigate('/other/');
+    vi.advanceTimersByTime(200);
+    expect(second.textContent).toBe('Меню');
+    core.data.transArray = { '1': { t_menu: 'Меню!' } };
+    const third = labelOnShow();
+    core.app.view.navigate('/third/');
+    vi.advanceTimersByTime(200);
+    expect(third.textContent).toBe('Меню!');
+    expect(text('.panel .t_menu')).toBe('Меню!');
+  });
+
   it('an answer with only member "2" changes key texts in English only', () => {
     const { core } = login();
     core.data.transArray = { '2': TABLE['2'] };

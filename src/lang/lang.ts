@@ -77,11 +77,14 @@ function markLang(el: HTMLElement, lang: string): void {
   if (el.lang !== lang) el.lang = lang;
 }
 
-/** Applies the inline texts of the current language and the selector highlight, in `root`. */
-export function langFunc(root: ParentNode = document): void {
+/**
+ * Applies the inline texts of the current language and the selector highlight, in `root`, and
+ * the names of the app's controls, unless `names` is false.
+ */
+export function langFunc(root: ParentNode = document, names = true): void {
   const lang = core().data.lang;
   for (const item of selectorItems(root)) highlight(item, item.classList.contains(lang));
-  applyNames();
+  if (names) applyNames();
   if (!isLang(lang)) return;
   // A text already in place is not written again: each write costs the next drawing a relayout.
   for (const el of root.querySelectorAll<HTMLElement>('.trans')) {
@@ -140,9 +143,9 @@ export function selectLanguage(item: HTMLElement): void {
   }, 300);
 }
 
-/** Binds the taps of every language selector not bound yet. */
-export function bindSelectors(): void {
-  for (const item of selectorItems()) {
+/** Binds the taps of every language selector not bound yet (in `roots`). */
+export function bindSelectors(roots: readonly ParentNode[] = [document]): void {
+  for (const item of roots.flatMap((root) => selectorItems(root))) {
     if (item.dataset['langBound']) continue;
     item.dataset['langBound'] = '1';
     item.addEventListener('click', (e) => {
@@ -152,17 +155,42 @@ export function bindSelectors(): void {
   }
 }
 
+/**
+ * Where a screen's start applies the texts and names; `record`: the texts are applied now, with
+ * the language and table in use (the names applied at the start itself do not count).
+ */
+type StartRoots = (page: Page, record: boolean) => ParentNode[];
+
+// Per app, where a screen's start applies the texts, once the screens past the login screen have
+// come; until then the whole document.
+const startRootsOf = new WeakMap<object, StartRoots>();
+
+/** Has every screen's start apply the texts within `roots` of the screen. */
+export function applyStartTextsWithin(roots: StartRoots): void {
+  startRootsOf.set(core().app, roots);
+}
+
+function startRoots(page: Page | undefined, record: boolean): ParentNode[] {
+  const roots = page && startRootsOf.get(core().app);
+  return roots ? roots(page, record) : [document];
+}
+
 /** At every screen start: restore the language, and 100 ms later apply the texts. */
-export function langStart(): void {
+export function langStart(page?: Page): void {
   const { settings } = core();
   if (settings.stored('lang')) settings.getLang();
   applyDocumentLang();
-  applyNames();
+  const roots = startRoots(page, false);
+  applyNames(roots);
   setTimeout(() => {
-    langFunc();
-    setLangArray();
+    const later = startRoots(page, true);
+    for (const root of later) {
+      langFunc(root, false);
+      setLangArray(root);
+    }
+    applyNames(later);
   }, 100);
-  bindSelectors();
+  bindSelectors(roots);
 }
 
 /** Only on the login screen: ask for the table, and re-select the language 300 ms later. */

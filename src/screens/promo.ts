@@ -73,7 +73,7 @@ function rowMaker(): (entry: Entry) => HTMLLIElement {
 /**
  * Draws the rows below the screen a few per frame once the list has shown, so that they are drawn
  * before the partner scrolls to them: drawn only as they scroll in, with their bouncing symbols
- * each becoming a layer of its own, they cost a flick's frame two or three times as much.
+ * starting as they come, they cost a flick's frame two or three times as much.
  */
 function drawAhead(el: HTMLElement, list: HTMLElement): void {
   const rows = Array.from(list.children);

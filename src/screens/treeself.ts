@@ -144,8 +144,8 @@ function treeselfPage(data: unknown): HTMLElement {
 
 /**
  * Puts the entries into `list`: a screenful at once, the rest a few in each frame, from the one
- * that lays out the screen unseen during its page load delay on, so that no frame lays out and
- * draws them all. A screen let go of before its entries were in builds no more of them.
+ * after the screen was first laid out, unseen during its page load delay, on, so that no frame
+ * lays out and draws them all. A screen let go of before its entries were in builds no more of them.
  */
 function fillList(
   list: HTMLElement,
@@ -160,11 +160,17 @@ function fillList(
     list.append(...entries);
   };
   let unseen = true;
+  // The frame after the screen is built lays it all out, unseen, and the frame that first shows
+  // it draws it all: neither has the next entries to lay out or draw besides.
+  let whole = true;
   const frame = () => {
     if (!list.isConnected) return;
-    // The frame that first shows the screen has the screen to draw: the next entries wait for the one after.
     const seen = list.closest(`.${ENTERING}`) === null;
-    if (seen && unseen) unseen = false;
+    if (seen && unseen) {
+      unseen = false;
+      whole = true;
+    }
+    if (whole) whole = false;
     else join(ENTRIES_PER_FRAME);
     if (built < partners.length) requestAnimationFrame(frame);
   };

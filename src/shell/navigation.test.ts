@@ -170,3 +170,18 @@ describe('back closes what is open first', () => {
     expect(s.core.app.view.currentPath).toBe('/bin/');
   });
 });
+
+describe('the side menu closed', () => {
+  it('stays drawn until the view has slid back over it; closing it again when closed draws nothing', async () => {
+    const booted = await onEvents('1');
+    const { panel, view } = booted.core.app;
+    const drawn = () => panel.el.classList.contains('panel-closing');
+    panel.open();
+    panel.close();
+    expect([panel.opened, drawn()]).toEqual([false, true]);
+    view.el.dispatchEvent(new Event('transitionend', { bubbles: true }));
+    expect(drawn()).toBe(false);
+    panel.close();
+    expect(drawn()).toBe(false);
+  });
+});

@@ -4,6 +4,7 @@ import type { App } from '../ui/app';
 import { closersOf } from '../ui/closers';
 import * as modal from '../ui/modal';
 import type { Panel } from '../ui/panel';
+import { hideAfterSlide, stopHiding } from '../ui/panelClosing';
 import type { Route } from '../ui/view';
 
 // What every navigation and every back passes, from the menu, a push, an address or a link alike.
@@ -32,12 +33,21 @@ export function restricted(route: Route): Route {
   return route;
 }
 
-/** The dialog handling handed to the side panel: back closes the panel too, once nothing over it is. */
+/**
+ * The dialog handling handed to the side panel: back closes the panel too, once nothing over it
+ * is; a closed panel is hidden once the view has slid back over it.
+ */
 function panelDialogs(panel: Panel): typeof modal {
   return {
     ...modal,
-    openDialog: (dialog, root, focus) =>
-      modal.openDialog(dialog, root, focus, { kind: 'panel', close: () => panel.close() }),
+    openDialog: (dialog, root, focus) => {
+      stopHiding(panel);
+      modal.openDialog(dialog, root, focus, { kind: 'panel', close: () => panel.close() });
+    },
+    closeDialog: (dialog, root, leaving) => {
+      if (dialog.hasAttribute('aria-modal')) hideAfterSlide(panel);
+      modal.closeDialog(dialog, root, leaving);
+    },
   };
 }
 
