@@ -450,6 +450,12 @@ export const lists: BenchPart = {
         }
         // The badge holds the count of the 200 notifications: the long list's is another.
         if (withBig && round < BIG_RUNS) {
+          // Its badge must be seen written: with no other notifications timed, the last big run's
+          // count would still stand in it. The demo's own list holds another.
+          if (!cases.some((c) => c.listCase.path === '/events/')) {
+            if ((await onShow()) !== '/events/') await menuVisit(page, '/events/');
+            await quiet(cdp, page);
+          }
           await awayFrom('/events/');
           big.push(await bigRun(page, cdp, office));
         }

@@ -63,9 +63,14 @@ const listNotes = new WeakMap<HTMLElement, readonly Note[]>();
 
 /**
  * The rows of one list. They all have the same shape: it is built once, and each row is a copy of
- * it filled with its entry, which costs the browser a fraction of building each element anew.
+ * it filled with its entry, which costs the browser a fraction of building each element anew. A
+ * body is sanitized only once its row comes near the screen (`fill`), a few rows at a time: the
+ * rows far down a long list cost little to build, and most are never seen.
  */
-function rowMaker(notes: readonly Note[]): (note: Note, index: number) => HTMLLIElement {
+function rowMaker(): {
+  row: (note: Note, index: number) => HTMLLIElement;
+  fill: (rows: readonly HTMLElement[]) => void;
+} {
   const shape = swipeoutRow(
     { class: 'event-item' },
     // Pictures drawn by the style sheet: an element each, not an svg and its path.
@@ -77,24 +82,9 @@ function rowMaker(notes: readonly Note[]): (note: Note, index: number) => HTMLLI
     ),
     h('div', { class: 'event-inner' }, h('div', { class: 'event-date' }), h('div', { class: 'event-body' })),
   );
-  // Bodies sanitized ahead of their rows, by row index.
-  const ahead = new Map<number, DocumentFragment | string>();
-  const bodyOf = (index: number, html: string) => {
-    if (!ahead.has(index)) {
-      const at: number[] = [];
-      for (let i = index; i < notes.length && at.length < SCREENFUL; i++) {
-        if (typeof notes[i]?.entry.body === 'string') at.push(i);
-      }
-      const clean = sanitizeBodies(at.map((i) => notes[i]?.entry.body as string));
-      at.forEach((i, k) => {
-        ahead.set(i, clean[k] ?? '');
-      });
-    }
-    const body = ahead.get(index) ?? html;
-    ahead.delete(index);
-    return body;
-  };
-  return (note, index) => {
+  // The body elements whose markup waits for their row to come near.
+  const waiting = new WeakMap<HTMLElement, HTMLElement>();
+  const row = (note: Note) => {
     const { entry } = note;
     const li = shape.cloneNode(true) as HTMLLIElement;
     if (note.unread) li.classList.add('active');
@@ -104,13 +94,25 @@ function rowMaker(notes: readonly Note[]): (note: Note, index: number) => HTMLLI
     const date = li.querySelector('.event-date') as HTMLElement;
     const body = li.querySelector('.event-body') as HTMLElement;
     date.textContent = answerText(entry.date);
-    if (typeof entry.body === 'string') {
-      body.append(bodyOf(index, entry.body));
-      markLoneLinks(body);
-    } else body.textContent = answerText(entry.body);
+    if (typeof entry.body === 'string') waiting.set(li, body);
+    else body.textContent = answerText(entry.body);
     rowData.set(li, note);
     return li;
   };
+  const fill = (rows: readonly HTMLElement[]) => {
+    const bodies = rows.flatMap((li) => {
+      const body = waiting.get(li);
+      waiting.delete(li);
+      const html = rowData.get(li)?.entry.body;
+      return body && typeof html === 'string' ? [{ body, html }] : [];
+    });
+    const clean = sanitizeBodies(bodies.map(({ html }) => html));
+    bodies.forEach(({ body }, k) => {
+      body.append(clean[k] ?? '');
+      markLoneLinks(body);
+    });
+  };
+  return { row, fill };
 }
 
 /** The screen with one row per entry, in order, read only where the entry says so. */
@@ -134,13 +136,15 @@ function eventsPage(data: unknown): HTMLElement {
     .map((entry): Note => ({ entry, unread: !isViewed(entry.viewed) }));
   listNotes.set(list, notes);
   // Rows put in after the screen's start get the names its start gave the first ones.
+  const { row, fill } = rowMaker();
   rowQueue(
     list,
-    rowMaker(notes),
+    row,
     (rows, from) => {
       if (from > 0) applyNames(rows);
     },
     SCREENFUL,
+    fill,
   ).append(notes);
   const page = pageEl(titleBar({ title, cover: true }), empty, h('div', { class: 'list events' }, list));
   hideBarOnScroll(page);

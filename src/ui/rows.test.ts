@@ -135,4 +135,48 @@ describe('a list built a slice at a time', () => {
     settle();
     expect(built).toHaveBeenCalledTimes(15);
   });
+
+  it('keeps the rows within four screens of what shows drawn as the list scrolls, skips the rest, and tells of rows as they come near', () => {
+    // A screen of 700 px that scrolls a list of rows 100 px tall.
+    vi.stubGlobal('innerHeight', 700);
+    const scroller = document.createElement('div');
+    scroller.style.overflowY = 'auto';
+    const list = document.createElement('ul');
+    scroller.append(list);
+    document.body.append(scroller);
+    let scrolled = 0;
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const index = Array.prototype.indexOf.call(list.children, this);
+      const top = this === scroller ? 0 : index * 100 - scrolled;
+      return DOMRect.fromRect({ y: top, height: this === scroller ? 700 : 100 });
+    });
+    const near = () =>
+      Array.from(list.children)
+        .map((li, i) => (li.classList.contains('far-row') ? -1 : i))
+        .filter((i) => i >= 0);
+    const told: number[] = [];
+    const tell = (rows: readonly HTMLElement[]) => {
+      for (const li of rows) told.push(Number(li.textContent?.split('@')[1]));
+    };
+    rowQueue(list, row, undefined, 15, tell).append(numbers(600));
+    settle();
+    expect(list.children).toHaveLength(600);
+    // From 2,800 px above the screen's top to 2,800 px below its bottom: rows 0 to 34.
+    expect(near()).toEqual(numbers(35));
+    expect(told).toEqual(numbers(35));
+    told.length = 0;
+    scrolled = 30_000;
+    scroller.dispatchEvent(new Event('scroll'));
+    expect(near()).toEqual(numbers(63, 272));
+    // Those within a screen of what shows at once, the others in later tasks.
+    expect(told).toEqual(numbers(21, 293));
+    vi.runOnlyPendingTimers();
+    expect(told.sort((a, b) => a - b)).toEqual(numbers(63, 272));
+    // Taken out above the screen: the rows below move up one, and the screen's rows stay drawn.
+    list.children[100]?.remove();
+    scrolled = 30_050;
+    scroller.dispatchEvent(new Event('scroll'));
+    expect(near()).toEqual(expect.arrayContaining(numbers(64, 272)));
+    vi.restoreAllMocks();
+  });
 });

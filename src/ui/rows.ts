@@ -24,6 +24,25 @@ const JOIN_ROWS = 100;
 /** What the frame that draws a join may cost, well within a long task's 50 ms. */
 const JOIN_FRAME_MS = 30;
 
+/**
+ * The class of a row far from the screen. A row of `content-visibility: auto` is looked at by the
+ * browser in every frame whose layout changed, a cost each row adds to every frame: thousands of
+ * rows make every join and scroll frame long. Rows beyond NEAR_SCREENS screen heights of what
+ * shows are skipped outright, which the browser does not look at, and come back long before they
+ * could be seen. A screen reader or the keyboard scroll the list as they move through it, so the
+ * rows they reach are near.
+ */
+const FAR = 'far-row';
+const NEAR_SCREENS = 4;
+/**
+ * The class of rows drawn outright: those the list's first frame shows, and those of a join that
+ * may show in the frame that draws it. A row of `content-visibility: auto` is first laid out
+ * skipped, then found on screen and laid out again, with the rest of the screen.
+ */
+const AT_ONCE = 'row-at-once';
+/** Rows finished in one task as the list scrolls: a few milliseconds' work. */
+const SOON_ROWS = 6;
+
 /** Frames a list out of sight is looked at in a row (about half a second), then every LOOK_MS. */
 const LOOK_FRAMES = 30;
 const LOOK_MS = 250;
@@ -37,6 +56,111 @@ function onShow(list: HTMLElement): boolean {
   return typeof list.checkVisibility === 'function'
     ? list.checkVisibility({ checkVisibilityCSS: true, visibilityProperty: true })
     : list.getClientRects().length > 0 && getComputedStyle(list).visibility !== 'hidden';
+}
+
+/** The nearest element that scrolls the list, or none where the document itself does. */
+function scrollerOf(list: HTMLElement): HTMLElement | undefined {
+  for (let el = list.parentElement; el; el = el.parentElement) {
+    if (/auto|scroll/.test(getComputedStyle(el).overflowY)) return el;
+  }
+  return undefined;
+}
+
+/** The first index from `from` for which `past` holds, where it holds for every later one too. */
+function firstPast(count: number, past: (index: number) => boolean, from = 0): number {
+  let lo = from;
+  let hi = count;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (past(mid)) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
+/**
+ * Keeps the rows of `list` within reach of the screen (NEAR_SCREENS heights above and below what
+ * shows) drawn as they come near, and those beyond skipped; `nearing` hears of rows before they
+ * come near, to finish what a row needs only once it may be seen. `place` runs as the list
+ * scrolls, and should after a frame has drawn rows that joined.
+ */
+function nearRows(list: HTMLElement, nearing: (rows: readonly HTMLElement[]) => void) {
+  const scroller = scrollerOf(list);
+  // The rows marked near at the last look, by index: only those can need the mark now.
+  let from = 0;
+  let to = 0;
+  const reach = () => {
+    const view = scroller?.getBoundingClientRect() ?? { top: 0, bottom: window.innerHeight };
+    const margin = NEAR_SCREENS * window.innerHeight;
+    return { top: view.top - margin, bottom: view.bottom + margin };
+  };
+  const place = () => {
+    if (!list.isConnected) return (scroller ?? window).removeEventListener('scroll', place);
+    const rows = list.children;
+    const { top, bottom } = reach();
+    const lo = firstPast(rows.length, (i) => (rows[i] as Element).getBoundingClientRect().bottom > top);
+    const hi = firstPast(rows.length, (i) => (rows[i] as Element).getBoundingClientRect().top >= bottom, lo);
+    // Where the rows coming near lie is read before any row changes, which would have every
+    // later reading lay the list out anew.
+    const coming: Array<[HTMLElement, DOMRect]> = [];
+    for (let i = lo; i < hi; i++) {
+      const row = rows[i] as HTMLElement;
+      if (row.classList.contains(FAR)) coming.push([row, row.getBoundingClientRect()]);
+    }
+    // Rows taken out or put in since shift the indexes of the last look by a few: one more on
+    // each side. A row left near beyond reach costs a little; one within reach is never left far.
+    for (let i = Math.max(0, from - 1); i < Math.min(rows.length, to + 1); i++) {
+      if (i < lo || i >= hi) rows[i]?.classList.add(FAR);
+    }
+    // Rows that come near as the list scrolls are finished now if they are within a screen of
+    // what shows, else in tasks of their own after the frame, well before they can be seen.
+    const now: HTMLElement[] = [];
+    const soon: HTMLElement[] = [];
+    const screen = window.innerHeight;
+    for (const [row, box] of coming) {
+      const close =
+        box.bottom > top + (NEAR_SCREENS - 1) * screen && box.top < bottom - (NEAR_SCREENS - 1) * screen;
+      (close ? now : soon).push(row);
+      row.classList.remove(FAR);
+    }
+    if (now.length > 0) nearing(now);
+    for (let k = 0; k < soon.length; k += SOON_ROWS) {
+      const some = soon.slice(k, k + SOON_ROWS);
+      nextTask(() => {
+        if (list.isConnected) nearing(some);
+      });
+    }
+    from = lo;
+    to = hi;
+  };
+  (scroller ?? window).addEventListener('scroll', place, { passive: true });
+  return {
+    place,
+    /**
+     * Of rows about to join the end, marks far those that would lie beyond reach, by the rows'
+     * mean height so far; the look after the frame that draws them puts right a wrong guess.
+     */
+    joining(rows: readonly HTMLElement[]) {
+      const first = list.firstElementChild;
+      const last = list.lastElementChild;
+      let near = rows.length;
+      let seen = 0;
+      if (first && last) {
+        const end = last.getBoundingClientRect().bottom;
+        const mean = Math.max(1, (end - first.getBoundingClientRect().top) / list.children.length);
+        const within = (edge: number) => Math.min(rows.length, Math.max(0, Math.ceil((edge - end) / mean)));
+        near = within(reach().bottom);
+        // Those that may show in the frame that draws them are drawn outright, as the first are.
+        seen = within(reach().bottom - (NEAR_SCREENS - 1) * window.innerHeight);
+      }
+      for (const row of rows.slice(0, seen)) row.classList.add(AT_ONCE);
+      for (const row of rows.slice(near)) row.classList.add(FAR);
+      if (near > 0) {
+        nearing(rows.slice(0, near));
+        to = list.children.length + near;
+      }
+    },
+  };
 }
 
 interface TaskScheduler {
@@ -62,7 +186,8 @@ export interface RowQueue<T> {
 
 /**
  * Builds `row(item, index)` for every item handed over into `list`, in order; `joined` hears of
- * the rows as they go in, with the index of the first. Rows built ahead wait until a frame has
+ * the rows as they go in, with the index of the first, and `nearing` of rows before they come
+ * within reach of the screen, for what a row needs only once it may be seen. Rows built ahead wait until a frame has
  * drawn the list with its first rows (a screen waiting to be shown is not drawn): that frame then
  * costs a screenful, not the whole list.
  */
@@ -72,6 +197,7 @@ export function rowQueue<T>(
   joined?: (rows: readonly HTMLElement[], from: number) => void,
   /** Rows that fill the screen, where a list's rows are taller than the shortest. */
   first = FIRST,
+  nearing: (rows: readonly HTMLElement[]) => void = () => {},
 ): RowQueue<T> {
   list.classList.add(LONG_LIST);
   const items: T[] = [];
@@ -84,9 +210,18 @@ export function rowQueue<T>(
   let joining = false;
 
   let inList = 0;
+  // Set once the list has been drawn on show, when where it scrolls is known.
+  let near: ReturnType<typeof nearRows> | undefined;
 
   const join = (count: number) => {
     const rows = held.splice(0, count);
+    // Rows that join beyond reach join skipped; any other may come near and is placed after the
+    // frame that draws it. Before the list has been drawn, every row is near.
+    if (near) near.joining(rows);
+    else {
+      nearing(rows);
+      for (const row of rows) row.classList.add(AT_ONCE);
+    }
     list.append(...rows);
     joined?.(rows, inList);
     inList += rows.length;
@@ -106,33 +241,36 @@ export function rowQueue<T>(
       nextTask(() => {
         joining = false;
         const cost = Math.max(1, performance.now() - start);
+        if (list.isConnected) near?.place();
         joinSize = Math.max(JOIN_ROWS, Math.min(2 * count, Math.round((count * JOIN_FRAME_MS) / cost)));
         if (list.isConnected) joinHeld();
       });
     });
   };
 
-  // Whether the list is on show is read before a frame, and acted on once it has been drawn. A
-  // list kept out of sight (its screen waiting, or left behind) is looked at now and then, not at
-  // every frame, which would keep the browser drawing frames for it.
+  // Whether the list is on show is read right after a frame, as the frame left it: read before,
+  // it would have the browser lay the screen out twice where a later step of the frame changes
+  // it, as showing a screen does. A list kept out of sight (its screen waiting, or left behind)
+  // is looked at now and then, not at every frame, which would keep the browser drawing frames.
   const watch = () => {
     if (watching) return;
     watching = true;
     let looks = 0;
     const look = () =>
-      requestAnimationFrame(() => {
-        const shown = onShow(list);
+      requestAnimationFrame(() =>
         nextTask(() => {
           if (!list.isConnected) {
             watching = false;
-          } else if (shown) {
+          } else if (onShow(list)) {
             watching = false;
             drawn = true;
+            near ??= nearRows(list, nearing);
+            near.place();
             joinHeld();
           } else if (++looks < LOOK_FRAMES) look();
           else setTimeout(look, LOOK_MS);
-        });
-      });
+        }),
+      );
     look();
   };
 
