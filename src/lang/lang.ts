@@ -175,11 +175,19 @@ function startRoots(page: Page | undefined, record: boolean): ParentNode[] {
   return roots ? roots(page, record) : [document];
 }
 
-/** At every screen start: restore the language, and 100 ms later apply the texts. */
+/**
+ * At every screen start: restore the language, and 100 ms later apply the texts. The new screen
+ * has its own applied at once too, while it is laid out unseen: the pass just before it shows then
+ * finds them in place, and no text or language mark changed then has the screen laid out again.
+ */
 export function langStart(page?: Page): void {
   const { settings } = core();
   if (settings.stored('lang')) settings.getLang();
   applyDocumentLang();
+  if (page) {
+    langFunc(page.el, false);
+    setLangArray(page.el);
+  }
   const roots = startRoots(page, false);
   applyNames(roots);
   setTimeout(() => {
