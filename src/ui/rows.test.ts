@@ -162,10 +162,10 @@ describe('a list built a slice at a time', () => {
       .map((li, i) => (li.classList.contains('row-at-once') ? i : -1))
       .filter((i) => i >= 0);
 
-  it('draws the rows within three screens of what shows ahead, nearest first, two tasks a frame with as many as the last one says fit', () => {
+  it('draws the rows within three screens of what shows ahead, nearest first, a task a frame with as many as the last one says fit', () => {
     const { list, scrollTo } = scrolledList();
-    // Each row drawn costs its task some style and layout: 8 ms on a slow phone.
-    let perRow = 8;
+    // Each row drawn costs its task some style and layout: 10 ms on a slow phone.
+    let perRow = 10;
     let clock = 0;
     const classes: DOMTokenList = Object.getPrototypeOf(list.classList);
     const add = classes.add;
@@ -188,16 +188,16 @@ describe('a list built a slice at a time', () => {
     // as they near; the screen's rows come first.
     nextFrame();
     expect(drawnRows(list)).toEqual([100, 101]);
+    // One task a frame: the frames between are not held up.
     vi.runOnlyPendingTimers();
+    expect(drawnRows(list)).toEqual([100, 101]);
+    nextFrame();
     expect(drawnRows(list)).toEqual(numbers(4, 100));
-    // Two tasks a frame: the frames between are not held up.
-    vi.runOnlyPendingTimers();
-    expect(drawnRows(list)).toEqual(numbers(4, 100));
-    // On a fast one more, up to twice as many as the last; then below and above in turn.
+    // On a fast one more, two more than the last at the most; then below and above in turn.
     perRow = 2;
     nextFrame();
     expect(drawnRows(list)).toEqual(numbers(6, 100));
-    vi.runOnlyPendingTimers();
+    nextFrame();
     expect(drawnRows(list)).toEqual(numbers(10, 99));
     settle();
     expect(drawnRows(list)).toEqual(numbers(49, 79));

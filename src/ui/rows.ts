@@ -52,11 +52,10 @@ const SOON_ROWS = 6;
  */
 const DRAW_SCREENS = 3;
 /** What a task that draws rows ahead may cost; the rows it draws follow from what the last cost. */
-const DRAW_MS = 16;
-/** Rows the first such task draws. */
+const DRAW_MS = 20;
+/** Rows the first such task draws; each later one draws at most DRAW_MORE more than the last. */
 const DRAW_ROWS = 4;
-/** Such tasks in a row after a frame, at the most. */
-const DRAW_TASKS = 2;
+const DRAW_MORE = 2;
 /** Longer lists are not drawn ahead: the layout of each task that does walks every row. */
 const DRAW_MAX_ROWS = 500;
 
@@ -209,8 +208,8 @@ type Range = readonly [from: number, to: number];
 
 /**
  * Draws the rows of a band ahead of the screen and lets those beyond it go back to being drawn
- * by the browser as they near, in a few tasks after each frame: each draws as many rows as the
- * last one's cost says fit in DRAW_MS, nearest the screen first, and then has the browser lay them
+ * by the browser as they near, in a task after each frame: each draws as many rows as the last
+ * one's cost says fit in DRAW_MS, nearest the screen first, and then has the browser lay them
  * out at once, so the frames that follow have only their paint left.
  */
 function drawAhead(list: HTMLElement) {
@@ -218,7 +217,6 @@ function drawAhead(list: HTMLElement) {
   let undo: HTMLElement[] = [];
   let count = DRAW_ROWS;
   let busy = false;
-  let sinceFrame = 0;
   const run = () => {
     busy = false;
     if (!list.isConnected) return;
@@ -230,22 +228,17 @@ function drawAhead(list: HTMLElement) {
     list.getBoundingClientRect();
     if (some.length > 0) {
       const cost = Math.max(1, performance.now() - start);
-      count = Math.max(1, Math.min(2 * some.length, Math.round((some.length * DRAW_MS) / cost)));
+      // Rows that cost little (drawn before, or by the browser meanwhile) say little of the next.
+      count = Math.max(1, Math.min(some.length + DRAW_MORE, Math.round((some.length * DRAW_MS) / cost)));
     }
-    if (todo.length === 0) return;
-    if (++sinceFrame >= DRAW_TASKS) return later();
-    busy = true;
-    nextTask(run);
+    if (todo.length > 0) later();
   };
-  // A few such tasks after each frame: a longer chain of them would hold up the frames between,
-  // the screen's first among them.
+  // One such task after each frame: a chain of them would hold up the frames between, the
+  // screen's first among them.
   const later = () => {
     if (busy) return;
     busy = true;
-    requestAnimationFrame(() => {
-      sinceFrame = 0;
-      nextTask(run);
-    });
+    requestAnimationFrame(() => nextTask(run));
   };
   return {
     /**
