@@ -65,6 +65,11 @@ const SEPARATOR = '#!';
 
 /** The mark of a screen in the document, laid out but not yet shown. */
 export const ENTERING = 'page-entering';
+/**
+ * The mark of a screen waiting to be shown with none on show to cover it (the first screen): it
+ * is laid out, not drawn.
+ */
+export const UNCOVERED = 'page-uncovered';
 /** The screens kept behind the one on show, put away: laid out still, but not drawn. */
 export const PUT_AWAY = '.page:not(.page-current):not(.page-entering)';
 /** Raised on a screen's element each time it comes on show. */
@@ -301,9 +306,11 @@ export class View {
   private attach(step: Step, el: HTMLElement, returned: boolean, settled?: (shown: boolean) => void): void {
     el.classList.add('page');
     el.dataset['path'] = step.route === this.options.notFound ? '404' : step.path;
-    // Laid out, unseen, during its page load delay, so that showing it costs no layout; what waits
-    // for the partner to see it (a list's end coming near) waits for `SCREEN_SHOWN`.
+    // Laid out and drawn during its page load delay, under the screen on show, which covers it
+    // whole, so that showing it costs neither layout nor paint; what waits for the partner to see
+    // it (a list's end coming near) waits for `SCREEN_SHOWN`.
     el.classList.add(ENTERING);
+    hideEntering(el, !this.shown?.el.isConnected);
     const page: Page = { name: step.name, path: step.path, route: step.route, el, memo: step.memo };
     step.page = page;
     // A screen made ahead in its place (the login screen at start-up) is not put in again.
@@ -324,7 +331,8 @@ export class View {
   private show(page: Page): void {
     const previous = this.shown;
     this.shown = page;
-    page.el.classList.remove(ENTERING);
+    page.el.classList.remove(ENTERING, UNCOVERED);
+    page.el.removeAttribute('aria-hidden');
     page.el.classList.add('page-current');
     if (previous && previous !== page) {
       previous.el.classList.remove('page-current');
@@ -434,6 +442,25 @@ export class View {
     // An address typed by hand acts as a link.
     if (location.hash.startsWith(SEPARATOR)) this.navigate(location.hash.slice(SEPARATOR.length));
   }
+}
+
+/**
+ * Keeps a screen waiting to be shown out of reach: screen readers skip it, and a focus that lands
+ * in it (a Tab from the screen on show) goes back where it came from. A screen with none on show
+ * over it is not drawn either. Nothing here changes what its elements inherit: undoing that at
+ * the show would restyle every one of them.
+ */
+function hideEntering(el: HTMLElement, uncovered: boolean): void {
+  el.setAttribute('aria-hidden', 'true');
+  if (uncovered) el.classList.add(UNCOVERED);
+  const refuse = (event: FocusEvent) => {
+    if (!el.classList.contains(ENTERING)) return el.removeEventListener('focusin', refuse);
+    const from = event.relatedTarget;
+    if (from instanceof HTMLElement && from.isConnected && !el.contains(from))
+      from.focus({ preventScroll: true });
+    else (event.target as HTMLElement).blur();
+  };
+  el.addEventListener('focusin', refuse);
 }
 
 function normalize(path: string): string {
