@@ -82,6 +82,19 @@ afterEach(() => {
 });
 
 describe('a bounded history', () => {
+  it('lets go of the screen a new one pushes out in a task of its own, put away until then', () => {
+    const v = makeView();
+    v.visit('/s-a/');
+    v.visit('/l-a/');
+    v.view.navigate('/s-b/');
+    expect(v.inDocument()).toEqual(['/s-a/', '/l-a/', '/s-b/']);
+    const pushedOut = document.querySelector('.page[data-path="/s-a/"]');
+    expect(pushedOut?.className).toBe('page');
+    vi.advanceTimersByTime(0);
+    expect(v.inDocument()).toEqual(['/l-a/', '/s-b/']);
+    expect(pushedOut?.isConnected).toBe(false);
+  });
+
   it('keeps two screens through 30 navigations, then steps back through all 30, each built again', () => {
     const v = makeView(30);
     const paths = Array.from({ length: 30 }, (_, i) => `/${i % 2 ? 'l' : 's'}${i}/`);

@@ -94,6 +94,8 @@ export class View {
   /** The screens in the document. */
   private readonly attached = new Set<Page>();
   private shown: Page | undefined;
+  /** A prune is due in a task of its own. */
+  private pruning = false;
   /**
    * Counts navigations, back steps and reloads in place: an answer asked for before the latest
    * one opens nothing. Others only read it, to tell whether a load of theirs is still awaited.
@@ -316,7 +318,7 @@ export class View {
     // A screen made ahead in its place (the login screen at start-up) is not put in again.
     if (el !== this.pagesEl.lastElementChild) this.pagesEl.append(el);
     this.attached.add(page);
-    this.prune();
+    this.pruneSoon();
     this.options.onPageStart(page);
     if (returned) this.options.onPageReturn?.(page);
     setTimeout(() => {
@@ -341,6 +343,19 @@ export class View {
     this.prune();
     page.el.dispatchEvent(new Event(SCREEN_SHOWN));
     this.options.onPageShow?.(page);
+  }
+
+  /**
+   * Prunes in a task of its own, soon: letting go of a long screen costs as much as starting the
+   * new one, and the screens it lets go of stay as they were until then, put away.
+   */
+  private pruneSoon(): void {
+    if (this.pruning) return;
+    this.pruning = true;
+    setTimeout(() => {
+      this.pruning = false;
+      this.prune();
+    }, 0);
   }
 
   /** Lets go of every screen but the newest two steps' and the one on show. */
