@@ -69,7 +69,7 @@ export const ENTERING = 'page-entering';
  * The mark of a screen waiting to be shown with none on show to cover it (the first screen): it
  * is laid out, not drawn.
  */
-export const UNCOVERED = 'page-uncovered';
+const UNCOVERED = 'page-uncovered';
 /** The screens kept behind the one on show, put away: laid out still, but not drawn. */
 export const PUT_AWAY = '.page:not(.page-current):not(.page-entering)';
 /** Raised on a screen's element each time it comes on show. */
