@@ -36,13 +36,29 @@ const JOIN_FRAME_MS = 30;
 const FAR = 'far-row';
 const NEAR_SCREENS = 4;
 /**
- * The class of rows drawn outright: those the list's first frame shows, and those of a join that
- * may show in the frame that draws it. A row of `content-visibility: auto` is first laid out
- * skipped, then found on screen and laid out again, with the rest of the screen.
+ * The class of rows drawn outright: those the list's first frame shows, those of a join that may
+ * show in the frame that draws it, and those drawn ahead of the screen. A row of
+ * `content-visibility: auto` is first laid out skipped, then found on screen and laid out again,
+ * with the rest of the screen.
  */
 const AT_ONCE = 'row-at-once';
 /** Rows finished in one task as the list scrolls: a few milliseconds' work. */
 const SOON_ROWS = 6;
+/**
+ * Rows within DRAW_SCREENS screen heights of what shows are drawn ahead. A row of
+ * `content-visibility: auto` is drawn by the browser in the frame in which it nears the screen,
+ * in a second pass of that frame: its style, layout and paint, for every row a flick step brings
+ * at once. Drawn ahead, a few rows at a time in tasks of their own after a frame, a row has its
+ * style and layout done before the flick reaches it, and costs the flick's frame its paint only.
+ */
+const DRAW_SCREENS = 3;
+/** What a task that draws rows ahead may cost; the rows it draws follow from what the last cost. */
+const DRAW_MS = 20;
+/** Rows the first such task draws; each later one draws at most DRAW_MORE more than the last. */
+const DRAW_ROWS = 4;
+const DRAW_MORE = 2;
+/** Longer lists are not drawn ahead: the layout of each task that does walks every row. */
+const DRAW_MAX_ROWS = 500;
 
 /** Frames a list out of sight is looked at in a row (about half a second), then every LOOK_MS. */
 const LOOK_FRAMES = 30;
@@ -91,17 +107,39 @@ function nearRows(list: HTMLElement, nearing: (rows: readonly HTMLElement[]) => 
   // The rows marked near at the last look, by index: only those can need the mark now.
   let from = 0;
   let to = 0;
-  const reach = () => {
-    const view = scroller?.getBoundingClientRect() ?? { top: 0, bottom: window.innerHeight };
-    const margin = NEAR_SCREENS * window.innerHeight;
+  const viewOf = () => scroller?.getBoundingClientRect() ?? { top: 0, bottom: window.innerHeight };
+  const reach = (screens = NEAR_SCREENS) => {
+    const view = viewOf();
+    const margin = screens * window.innerHeight;
     return { top: view.top - margin, bottom: view.bottom + margin };
+  };
+  const ahead = drawAhead(list);
+  const nearSoon = (rows: readonly HTMLElement[]) => {
+    for (let k = 0; k < rows.length; k += SOON_ROWS) {
+      const some = rows.slice(k, k + SOON_ROWS);
+      nextTask(() => {
+        if (!list.isConnected) return;
+        nearing(some);
+        // What finishing them changed is laid out in this task, not in the next frame's.
+        list.getBoundingClientRect();
+      });
+    }
   };
   const place = () => {
     if (!list.isConnected) return (scroller ?? window).removeEventListener('scroll', place);
     const rows = list.children;
     const { top, bottom } = reach();
-    const lo = firstPast(rows.length, (i) => (rows[i] as Element).getBoundingClientRect().bottom > top);
-    const hi = firstPast(rows.length, (i) => (rows[i] as Element).getBoundingClientRect().top >= bottom, lo);
+    const below = (edge: number) => (i: number) => (rows[i] as Element).getBoundingClientRect().bottom > edge;
+    const beyond = (edge: number) => (i: number) => (rows[i] as Element).getBoundingClientRect().top >= edge;
+    const lo = firstPast(rows.length, below(top));
+    const hi = firstPast(rows.length, beyond(bottom), lo);
+    // The rows to draw ahead, and of them those on the screen now, all within reach.
+    const band = reach(DRAW_SCREENS);
+    const view = viewOf();
+    const drawLo = firstPast(hi, below(band.top), lo);
+    const drawHi = firstPast(hi, beyond(band.bottom), drawLo);
+    const viewLo = firstPast(drawHi, below(view.top), drawLo);
+    const viewHi = firstPast(drawHi, beyond(view.bottom), viewLo);
     // Where the rows coming near lie is read before any row changes, which would have every
     // later reading lay the list out anew.
     const coming: Array<[HTMLElement, DOMRect]> = [];
@@ -126,12 +164,9 @@ function nearRows(list: HTMLElement, nearing: (rows: readonly HTMLElement[]) => 
       row.classList.remove(FAR);
     }
     if (now.length > 0) nearing(now);
-    for (let k = 0; k < soon.length; k += SOON_ROWS) {
-      const some = soon.slice(k, k + SOON_ROWS);
-      nextTask(() => {
-        if (list.isConnected) nearing(some);
-      });
-    }
+    nearSoon(soon);
+    // Drawn after the tasks that finish rows, so that none is drawn before it is finished.
+    ahead.want(rows, [Math.min(lo, from - 1), Math.max(hi, to + 1)], [drawLo, drawHi], [viewLo, viewHi]);
     from = lo;
     to = hi;
   };
@@ -146,21 +181,91 @@ function nearRows(list: HTMLElement, nearing: (rows: readonly HTMLElement[]) => 
       const first = list.firstElementChild;
       const last = list.lastElementChild;
       let near = rows.length;
+      let ready = rows.length;
       let seen = 0;
       if (first && last) {
         const end = last.getBoundingClientRect().bottom;
         const mean = Math.max(1, (end - first.getBoundingClientRect().top) / list.children.length);
         const within = (edge: number) => Math.min(rows.length, Math.max(0, Math.ceil((edge - end) / mean)));
         near = within(reach().bottom);
+        // Those the browser may draw in the frame that draws them (it draws rows of
+        // `content-visibility: auto` within about one and a half screens of what shows) are
+        // finished now, the others in tasks of their own before any is drawn ahead.
+        ready = within(viewOf().bottom + 2 * window.innerHeight);
         // Those that may show in the frame that draws them are drawn outright, as the first are.
         seen = within(reach().bottom - (NEAR_SCREENS - 1) * window.innerHeight);
       }
       for (const row of rows.slice(0, seen)) row.classList.add(AT_ONCE);
       for (const row of rows.slice(near)) row.classList.add(FAR);
       if (near > 0) {
-        nearing(rows.slice(0, near));
+        nearing(rows.slice(0, Math.min(ready, near)));
+        nearSoon(rows.slice(Math.min(ready, near), near));
         to = list.children.length + near;
       }
+    },
+  };
+}
+
+type Range = readonly [from: number, to: number];
+
+/**
+ * Draws the rows of a band ahead of the screen and lets those beyond it go back to being drawn
+ * by the browser as they near, in a task after each frame: each draws as many rows as the last
+ * one's cost says fit in DRAW_MS, nearest the screen first, and then has the browser lay them
+ * out at once, so the frames that follow have only their paint left.
+ */
+function drawAhead(list: HTMLElement) {
+  let todo: HTMLElement[] = [];
+  let undo: HTMLElement[] = [];
+  let count = DRAW_ROWS;
+  let busy = false;
+  const run = () => {
+    busy = false;
+    if (!list.isConnected) return;
+    const start = performance.now();
+    for (const row of undo.splice(0)) row.classList.remove(AT_ONCE);
+    const some = todo.splice(0, count);
+    for (const row of some) row.classList.add(AT_ONCE);
+    // Their style and layout now, in this task, not in the next frame's.
+    list.getBoundingClientRect();
+    if (some.length > 0) {
+      const cost = Math.max(1, performance.now() - start);
+      // Rows that cost little (drawn before, or by the browser meanwhile) say little of the next.
+      count = Math.max(1, Math.min(some.length + DRAW_MORE, Math.round((some.length * DRAW_MS) / cost)));
+    }
+    if (todo.length > 0) later();
+  };
+  // One such task after each frame: a chain of them would hold up the frames between, the
+  // screen's first among them.
+  const later = () => {
+    if (busy) return;
+    busy = true;
+    requestAnimationFrame(() => nextTask(run));
+  };
+  return {
+    /**
+     * Rows to draw ahead, by index from the first to before the last: `band`, and of it those on
+     * the `view`; `looked` holds every row that may be drawn outside the band.
+     */
+    want(rows: HTMLCollection, looked: Range, [drawLo, drawHi]: Range, [viewLo, viewHi]: Range) {
+      undo = [];
+      todo = [];
+      if (rows.length > DRAW_MAX_ROWS) return;
+      for (let i = Math.max(0, looked[0]); i < Math.min(rows.length, looked[1]); i++) {
+        const row = rows[i] as HTMLElement;
+        if ((i < drawLo || i >= drawHi) && row.classList.contains(AT_ONCE)) undo.push(row);
+      }
+      const take = (i: number) => {
+        const row = rows[i] as HTMLElement;
+        if (!row.classList.contains(AT_ONCE)) todo.push(row);
+      };
+      for (let i = viewLo; i < viewHi; i++) take(i);
+      // Below and above in turn, nearest first: whichever way the list goes next.
+      for (let k = 0; viewHi + k < drawHi || viewLo - 1 - k >= drawLo; k++) {
+        if (viewHi + k < drawHi) take(viewHi + k);
+        if (viewLo - 1 - k >= drawLo) take(viewLo - 1 - k);
+      }
+      if (todo.length > 0 || undo.length > 0) later();
     },
   };
 }
