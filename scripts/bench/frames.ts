@@ -147,7 +147,7 @@ async function watch(
   if (m.from === undefined || m.added === undefined) throw new Error(`${label}: not timed`);
   const until = Math.min(m.from + WATCH_MS, c.stepAt === undefined ? Infinity : m.added + c.stepAt - 10);
   await page.waitForTimeout(Math.max(0, until - Date.now()) + DELIVERY_MS);
-  const figures = visualFigures(recording.frames(m.from, until), m.from, until);
+  const figures = visualFigures(recording.frames(m.from, until, true), m.from, until);
   const dir = process.env['BENCH_FRAMES_DIR'];
   if (dir) recording.save(dir, label.replace(/\W+/g, '-'), m.from - 100, until);
   recording.forget(until);

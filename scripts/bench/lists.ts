@@ -186,7 +186,7 @@ interface ListRun {
 /** On the pixel clock, from `from` (page clock) to the first frame of the final picture up to `until`. */
 function complete(recording: Recording, origin: number, from: number, until: number, what: string): Visual {
   const visual = visualFigures(
-    recording.frames(origin + from, origin + until),
+    recording.frames(origin + from, origin + until, true),
     origin + from,
     origin + until,
   );

@@ -39,6 +39,19 @@ describe('a screen on the pixel clock', () => {
     expect(visualFigures(frames, 100, 1000)).toEqual({ partial: 2, complete: 42, frames: 4 });
   });
 
+  it('takes the first frames that still show the picture before the moment for none of the screen’s', () => {
+    const earlier = (at: number) => frame(at, 200, ink(50));
+    // Made before the screen turned current, swapped onto the screen just after.
+    expect(visualFigures([earlier(90), earlier(103), frame(118), frame(300)], 100, 1000)).toEqual({
+      partial: 0,
+      complete: 18,
+      frames: 3,
+    });
+    // Once the screen has painted, the picture before coming back is a frame of it.
+    const back = [earlier(90), frame(110, 200, ink(30)), earlier(126), frame(142)];
+    expect(visualFigures(back, 100, 1000)).toEqual({ partial: 2, complete: 42, frames: 3 });
+  });
+
   it('whole in its first frame: nothing partial, complete with that frame', () => {
     expect(visualFigures([frame(118), frame(300)], 100, 1000)).toEqual({
       partial: 0,

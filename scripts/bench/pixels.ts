@@ -62,16 +62,23 @@ export interface Visual {
  * current) up to `until`, the last of them being the final, visually complete picture. A frame
  * that returns to the final picture and leaves it again counts as partial too, and the screen is
  * complete only from its last return. Without any frame painted in the span nothing showed.
+ * Where `frames` hold the picture on show before `from`, the first frames after it that are still
+ * that picture are none of the screen's: a frame made before the moment can be swapped onto the
+ * screen a few milliseconds after it.
  */
 export function visualFigures(frames: Frame[], from: number, until: number): Visual | undefined {
-  const span = frames.filter((f) => f.at > from && f.at <= until).sort((a, b) => a.at - b.at);
+  const sorted = [...frames].sort((a, b) => a.at - b.at);
+  const span = sorted.filter((f) => f.at > from && f.at <= until);
   const final = span[span.length - 1];
   if (!final) return undefined;
   const same = span.map((f) => f === final || samePicture(f, final));
   let first = span.length - 1;
   while (first > 0 && same[first - 1]) first--;
+  const before = sorted.filter((f) => f.at <= from).pop();
+  let stale = 0;
+  while (before && stale < first && samePicture(span[stale]!, before)) stale++;
   return {
-    partial: same.filter((s) => !s).length,
+    partial: same.filter((s, i) => !s && i >= stale).length,
     complete: span[first]!.at - from,
     frames: span.length,
   };
@@ -110,8 +117,11 @@ function stillScript(style: string): void {
 }
 
 interface Recording {
-  /** Frames swapped onto the screen between `from` and `until`, decoded; the rest is kept. */
-  frames(from: number, until: number): Frame[];
+  /**
+   * Frames swapped onto the screen between `from` and `until`, decoded; the rest is kept. With
+   * `before`, the last one swapped at or before `from` too: the picture on show at that moment.
+   */
+  frames(from: number, until: number, before?: boolean): Frame[];
   /** Writes the frames between `from` and `until` as PNG files named by their time after `from`. */
   save(dir: string, name: string, from: number, until: number): void;
   /** Drops what was painted before `at`. */
@@ -140,9 +150,9 @@ export async function record(cdp: CDPSession, width: number, height: number): Pr
   await start();
   return {
     start,
-    frames: (from, until) =>
+    frames: (from, until, before = false) =>
       kept
-        .filter((f) => f.at > from && f.at <= until)
+        .filter((f, i) => (f.at > from || (before && (kept[i + 1]?.at ?? Infinity) > from)) && f.at <= until)
         .map((f) => {
           const png = PNG.sync.read(Buffer.from(f.data, 'base64'));
           return { at: f.at, width: png.width, height: png.height, rgba: png.data };

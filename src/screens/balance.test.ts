@@ -341,6 +341,8 @@ describe('history paging', () => {
     await vi.dynamicImportSettled();
     const b = await openBalance(booted);
     expect(b.page).not.toBe(a.page);
+    // It goes in a task of its own.
+    vi.advanceTimersByTime(0);
     expect(a.page.isConnected).toBe(false);
     b.fake.last(BALANCE).succeed({ data: rows(1, 10) });
     a.scrolled();

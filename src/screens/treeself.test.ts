@@ -274,6 +274,8 @@ describe('a long list', () => {
     s.core.app.view.navigate('/settings/');
     vi.advanceTimersByTime(100);
     s.core.app.view.navigate('/nowhere/');
+    // It goes in a task of its own.
+    vi.advanceTimersByTime(0);
     const count = list.children.length;
     expect(list.isConnected).toBe(false);
     expect(count).toBeLessThan(200);

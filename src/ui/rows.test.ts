@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rowQueue } from './rows';
+import { ENTERING } from './view';
 
 // Frames are drawn by hand: the list joins rows built ahead only after one has drawn it.
 let frames: FrameRequestCallback[] = [];
@@ -16,6 +17,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
   document.body.replaceChildren();
+  document.body.className = '';
 });
 
 function shownList() {
@@ -66,15 +68,19 @@ describe('a list built a slice at a time', () => {
   });
 
   it.each([
-    ['without boxes', 'display', 'none'],
-    ['laid out unseen, as a screen during its page load delay', 'visibility', 'hidden'],
-  ] as const)('holds the rows of a list %s until a frame has drawn it on show', (_, property, value) => {
+    ['without boxes', (list: HTMLElement, on: boolean) => (list.style.display = on ? 'none' : '')],
+    ['laid out unseen', (list: HTMLElement, on: boolean) => (list.style.visibility = on ? 'hidden' : '')],
+    [
+      'on a screen waiting to be shown, covered',
+      (list: HTMLElement, on: boolean) => list.parentElement?.classList.toggle(ENTERING, on),
+    ],
+  ] as const)('holds the rows of a list %s until a frame has drawn it on show', (_, hide) => {
     const list = shownList();
-    list.style[property] = value;
+    hide(list, true);
     rowQueue(list, row).append(numbers(60));
     settle();
     expect(list.children).toHaveLength(15);
-    list.style[property] = '';
+    hide(list, false);
     settle();
     expect(list.children).toHaveLength(60);
   });

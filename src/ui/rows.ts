@@ -1,4 +1,5 @@
 import './rows.css';
+import { ENTERING } from './view';
 
 // A long list is built a slice at a time: what fills the screen at once, the rest in later tasks
 // that each leave the thread to the browser after a few milliseconds, so that no frame, tap or
@@ -64,11 +65,12 @@ const LOOK_FRAMES = 30;
 const LOOK_MS = 250;
 
 /**
- * Whether the list can be seen: it has boxes and is not hidden, as a screen is during its page
- * load delay (laid out, unseen), when rows joining would only hold up its showing. Older phone web
- * views lack checkVisibility.
+ * Whether the list can be seen: it has boxes, is not hidden and its screen is not waiting to be
+ * shown (laid out and covered during its page load delay), when rows joining would only hold up
+ * its showing. Older phone web views lack checkVisibility.
  */
 function onShow(list: HTMLElement): boolean {
+  if (list.closest(`.${ENTERING}`)) return false;
   return typeof list.checkVisibility === 'function'
     ? list.checkVisibility({ checkVisibilityCSS: true, visibilityProperty: true })
     : list.getClientRects().length > 0 && getComputedStyle(list).visibility !== 'hidden';

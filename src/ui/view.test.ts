@@ -14,9 +14,9 @@ const address = (path: string) => (path === '/home/' ? '' : `#!${path}`);
 
 /**
  * A view on its own, started on "/home/", with static routes "/sN/" and routes built from an
- * answer "/lN/" whose requests the test answers by hand.
+ * answer "/lN/" whose requests the test answers by hand; "/home/" shown unless `homeShown` is false.
  */
-function makeView(count = 0) {
+function makeView(count = 0, homeShown = true) {
   document.body.innerHTML = '<div class="view"><div class="pages"></div></div>';
   history.replaceState(null, '', '/');
   const asked: Asked[] = [];
@@ -55,7 +55,7 @@ function makeView(count = 0) {
     onPageReturn: (p) => returned.push(p.path),
   });
   view.start('/home/', { name: 'home', path: '/home/', build: () => screen('/home/') });
-  vi.advanceTimersByTime(DELAY);
+  if (homeShown) vi.advanceTimersByTime(DELAY);
   /** Answers the newest request for a path. */
   const answer = (path: string) => {
     const req = asked.filter((a) => a.path === path).pop();
@@ -82,6 +82,19 @@ afterEach(() => {
 });
 
 describe('a bounded history', () => {
+  it('lets go of the screen a new one pushes out in a task of its own, put away until then', () => {
+    const v = makeView();
+    v.visit('/s-a/');
+    v.visit('/l-a/');
+    v.view.navigate('/s-b/');
+    expect(v.inDocument()).toEqual(['/s-a/', '/l-a/', '/s-b/']);
+    const pushedOut = document.querySelector('.page[data-path="/s-a/"]');
+    expect(pushedOut?.className).toBe('page');
+    vi.advanceTimersByTime(0);
+    expect(v.inDocument()).toEqual(['/l-a/', '/s-b/']);
+    expect(pushedOut?.isConnected).toBe(false);
+  });
+
   it('keeps two screens through 30 navigations, then steps back through all 30, each built again', () => {
     const v = makeView(30);
     const paths = Array.from({ length: 30 }, (_, i) => `/${i % 2 ? 'l' : 's'}${i}/`);
@@ -283,6 +296,32 @@ describe('the page load delay', () => {
     v.visit('/l-b/');
     expect(marks('/s-b/')).toEqual(['page-entering']);
     expect(v.shown()).toBe('/l-b/');
+  });
+
+  it('keeps a waiting screen out of reach: unheard, refusing the focus, undrawn where none covers it', () => {
+    const el = (path: string) => document.querySelector<HTMLElement>(`.page[data-path="${path}"]`)!;
+    const marks = (page: HTMLElement) => [page.className, page.getAttribute('aria-hidden')];
+    // The first screen has none on show over it; shown, it keeps no mark of the wait.
+    const v = makeView(0, false);
+    const home = el('/home/');
+    expect(marks(home)).toEqual(['page page-entering page-uncovered', 'true']);
+    vi.advanceTimersByTime(DELAY);
+    expect(marks(home)).toEqual(['page page-current', null]);
+
+    const onShow = home.appendChild(document.createElement('button'));
+    onShow.focus();
+    v.view.navigate('/s-a/');
+    const waiting = el('/s-a/');
+    expect(waiting.classList.contains('page-uncovered')).toBe(false);
+    expect(waiting.getAttribute('aria-hidden')).toBe('true');
+    const inside = waiting.appendChild(document.createElement('button'));
+    inside.focus();
+    expect(document.activeElement).toBe(onShow);
+
+    vi.advanceTimersByTime(DELAY);
+    expect(waiting.hasAttribute('aria-hidden')).toBe(false);
+    inside.focus();
+    expect(document.activeElement).toBe(inside);
   });
 
   it('leaves a screen made ahead in its place where it stands', () => {

@@ -65,6 +65,11 @@ const SEPARATOR = '#!';
 
 /** The mark of a screen in the document, laid out but not yet shown. */
 export const ENTERING = 'page-entering';
+/**
+ * The mark of a screen waiting to be shown with none on show to cover it (the first screen): it
+ * is laid out, not drawn.
+ */
+const UNCOVERED = 'page-uncovered';
 /** The screens kept behind the one on show, put away: laid out still, but not drawn. */
 export const PUT_AWAY = '.page:not(.page-current):not(.page-entering)';
 /** Raised on a screen's element each time it comes on show. */
@@ -89,6 +94,8 @@ export class View {
   /** The screens in the document. */
   private readonly attached = new Set<Page>();
   private shown: Page | undefined;
+  /** A prune is due in a task of its own. */
+  private pruning = false;
   /**
    * Counts navigations, back steps and reloads in place: an answer asked for before the latest
    * one opens nothing. Others only read it, to tell whether a load of theirs is still awaited.
@@ -301,15 +308,17 @@ export class View {
   private attach(step: Step, el: HTMLElement, returned: boolean, settled?: (shown: boolean) => void): void {
     el.classList.add('page');
     el.dataset['path'] = step.route === this.options.notFound ? '404' : step.path;
-    // Laid out, unseen, during its page load delay, so that showing it costs no layout; what waits
-    // for the partner to see it (a list's end coming near) waits for `SCREEN_SHOWN`.
+    // Laid out and drawn during its page load delay, under the screen on show, which covers it
+    // whole, so that showing it costs neither layout nor paint; what waits for the partner to see
+    // it (a list's end coming near) waits for `SCREEN_SHOWN`.
     el.classList.add(ENTERING);
+    hideEntering(el, !this.shown?.el.isConnected);
     const page: Page = { name: step.name, path: step.path, route: step.route, el, memo: step.memo };
     step.page = page;
     // A screen made ahead in its place (the login screen at start-up) is not put in again.
     if (el !== this.pagesEl.lastElementChild) this.pagesEl.append(el);
     this.attached.add(page);
-    this.prune();
+    this.pruneSoon();
     this.options.onPageStart(page);
     if (returned) this.options.onPageReturn?.(page);
     setTimeout(() => {
@@ -324,7 +333,8 @@ export class View {
   private show(page: Page): void {
     const previous = this.shown;
     this.shown = page;
-    page.el.classList.remove(ENTERING);
+    page.el.classList.remove(ENTERING, UNCOVERED);
+    page.el.removeAttribute('aria-hidden');
     page.el.classList.add('page-current');
     if (previous && previous !== page) {
       previous.el.classList.remove('page-current');
@@ -333,6 +343,19 @@ export class View {
     this.prune();
     page.el.dispatchEvent(new Event(SCREEN_SHOWN));
     this.options.onPageShow?.(page);
+  }
+
+  /**
+   * Prunes in a task of its own, soon: letting go of a long screen costs as much as starting the
+   * new one, and the screens it lets go of stay as they were until then, put away.
+   */
+  private pruneSoon(): void {
+    if (this.pruning) return;
+    this.pruning = true;
+    setTimeout(() => {
+      this.pruning = false;
+      this.prune();
+    }, 0);
   }
 
   /** Lets go of every screen but the newest two steps' and the one on show. */
@@ -434,6 +457,25 @@ export class View {
     // An address typed by hand acts as a link.
     if (location.hash.startsWith(SEPARATOR)) this.navigate(location.hash.slice(SEPARATOR.length));
   }
+}
+
+/**
+ * Keeps a screen waiting to be shown out of reach: screen readers skip it, and a focus that lands
+ * in it (a Tab from the screen on show) goes back where it came from. A screen with none on show
+ * over it is not drawn either. Nothing here changes what its elements inherit: undoing that at
+ * the show would restyle every one of them.
+ */
+function hideEntering(el: HTMLElement, uncovered: boolean): void {
+  el.setAttribute('aria-hidden', 'true');
+  if (uncovered) el.classList.add(UNCOVERED);
+  const refuse = (event: FocusEvent) => {
+    if (!el.classList.contains(ENTERING)) return el.removeEventListener('focusin', refuse);
+    const from = event.relatedTarget;
+    if (from instanceof HTMLElement && from.isConnected && !el.contains(from))
+      from.focus({ preventScroll: true });
+    else (event.target as HTMLElement).blur();
+  };
+  el.addEventListener('focusin', refuse);
 }
 
 function normalize(path: string): string {
