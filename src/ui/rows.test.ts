@@ -136,8 +136,8 @@ describe('a list built a slice at a time', () => {
     expect(built).toHaveBeenCalledTimes(15);
   });
 
-  it('keeps the rows within four screens of what shows drawn as the list scrolls, skips the rest, and tells of rows as they come near', () => {
-    // A screen of 700 px that scrolls a list of rows 100 px tall.
+  /** A screen of 700 px that scrolls a list of rows 100 px tall, by `scrollTo`. */
+  function scrolledList() {
     vi.stubGlobal('innerHeight', 700);
     const scroller = document.createElement('div');
     scroller.style.overflowY = 'auto';
@@ -150,9 +150,18 @@ describe('a list built a slice at a time', () => {
       const top = this === scroller ? 0 : index * 100 - scrolled;
       return DOMRect.fromRect({ y: top, height: this === scroller ? 700 : 100 });
     });
+    const scrollTo = (y: number) => {
+      scrolled = y;
+      scroller.dispatchEvent(new Event('scroll'));
+    };
+    return { list, scrollTo };
+  }
+
+  it('keeps the rows within four screens of what shows drawn as the list scrolls, skips the rest, and tells of rows as they come near', () => {
+    const { list, scrollTo } = scrolledList();
     const near = () =>
       Array.from(list.children)
-        .map((li, i) => (li.classList.contains('far-row') ? -1 : i))
+        .map((li, i) => (li.classList.contains('far-row') || li.classList.contains('later-row') ? -1 : i))
         .filter((i) => i >= 0);
     const told: number[] = [];
     const tell = (rows: readonly HTMLElement[]) => {
@@ -165,8 +174,7 @@ describe('a list built a slice at a time', () => {
     expect(near()).toEqual(numbers(35));
     expect(told).toEqual(numbers(35));
     told.length = 0;
-    scrolled = 30_000;
-    scroller.dispatchEvent(new Event('scroll'));
+    scrollTo(30_000);
     expect(near()).toEqual(numbers(63, 272));
     // Those within a screen of what shows at once, the others in later tasks.
     expect(told).toEqual(numbers(21, 293));
@@ -174,9 +182,34 @@ describe('a list built a slice at a time', () => {
     expect(told.sort((a, b) => a - b)).toEqual(numbers(63, 272));
     // Taken out above the screen: the rows below move up one, and the screen's rows stay drawn.
     list.children[100]?.remove();
-    scrolled = 30_050;
-    scroller.dispatchEvent(new Event('scroll'));
+    scrollTo(30_050);
     expect(near()).toEqual(expect.arrayContaining(numbers(64, 272)));
+    vi.restoreAllMocks();
+  });
+
+  it('leaves the rows past the reach out of layout, holding their room, and lets them in, in order, as the list scrolls', () => {
+    const { list, scrollTo } = scrolledList();
+    const queue = rowQueue(list, row);
+    queue.append(numbers(600));
+    settle();
+    const later = () => Array.from(list.children).findIndex((li) => li.classList.contains('later-row'));
+    const leftOut = () => Array.from(list.children).filter((li) => li.classList.contains('later-row')).length;
+    // Rows 0 to 34 reach 2,800 px below the screen; the other 565 rows are held at 100 px each.
+    expect([later(), leftOut(), list.style.paddingBlockEnd]).toEqual([35, 565, '56500px']);
+    scrollTo(1000);
+    expect([later(), leftOut(), list.style.paddingBlockEnd]).toEqual([45, 555, '55500px']);
+    // Rows that join behind rows left out are left out too.
+    queue.append(numbers(5, 600));
+    settle();
+    expect([leftOut(), list.style.paddingBlockEnd]).toEqual([560, '56000px']);
+    // A quick scroll past rows left out lets them in skipped, the reached ones near.
+    scrollTo(40_000);
+    expect(later()).toBe(435);
+    expect(list.children[100]?.classList.contains('far-row')).toBe(true);
+    expect(list.children[400]?.classList.contains('far-row')).toBe(false);
+    // At the end nothing is held.
+    scrollTo(60_000);
+    expect([leftOut(), list.style.paddingBlockEnd]).toEqual([0, '']);
     vi.restoreAllMocks();
   });
 });

@@ -35,6 +35,14 @@ const JOIN_FRAME_MS = 30;
 const FAR = 'far-row';
 const NEAR_SCREENS = 4;
 /**
+ * The class of the rows past the last one that has come within reach: never drawn, they are left
+ * out of layout altogether, and the list's padding holds their room by the rows' mean height. A
+ * row skipped as far still has a box that every frame whose layout changed lays out and paints
+ * past, thousands of them in a long list; these cost a frame nothing once they are in. They are
+ * always the list's last rows, and come within reach in order as it scrolls.
+ */
+const LATER = 'later-row';
+/**
  * The class of rows drawn outright: those the list's first frame shows, and those of a join that
  * may show in the frame that draws it. A row of `content-visibility: auto` is first laid out
  * skipped, then found on screen and laid out again, with the rest of the screen.
@@ -94,22 +102,55 @@ function nearRows(list: HTMLElement, nearing: (rows: readonly HTMLElement[]) => 
     const margin = NEAR_SCREENS * window.innerHeight;
     return { top: view.top - margin, bottom: view.bottom + margin };
   };
+  // The rows' mean height, as last measured: what a row left out of layout is counted at.
+  let mean = 0;
+  const rows = list.children;
+  const box = (i: number) => (rows[i] as Element).getBoundingClientRect();
+  /** The rows before the first left out of layout: those with boxes. */
+  const reachedRows = () => firstPast(rows.length, (i) => (rows[i] as Element).classList.contains(LATER));
+  const measure = (reached: number) => {
+    if (reached > 0) mean = Math.max(1, (box(reached - 1).bottom - box(0).top) / reached);
+  };
+  /** Holds the room of the rows left out of layout. */
+  const hold = (later: number) => {
+    const room = later > 0 ? `${Math.round(later * mean)}px` : '';
+    if (list.style.paddingBlockEnd !== room) list.style.paddingBlockEnd = room;
+  };
   const place = () => {
     if (!list.isConnected) return (scroller ?? window).removeEventListener('scroll', place);
-    const rows = list.children;
     const { top, bottom } = reach();
-    const lo = firstPast(rows.length, (i) => (rows[i] as Element).getBoundingClientRect().bottom > top);
-    const hi = firstPast(rows.length, (i) => (rows[i] as Element).getBoundingClientRect().top >= bottom, lo);
+    const reached = reachedRows();
+    const lo = firstPast(reached, (i) => box(i).bottom > top);
+    const hi = firstPast(reached, (i) => box(i).top >= bottom, lo);
     // Where the rows coming near lie is read before any row changes, which would have every
     // later reading lay the list out anew.
-    const coming: Array<[HTMLElement, DOMRect]> = [];
+    const coming: Array<[HTMLElement, Pick<DOMRect, 'top' | 'bottom'>]> = [];
     for (let i = lo; i < hi; i++) {
       const row = rows[i] as HTMLElement;
       if (row.classList.contains(FAR)) coming.push([row, row.getBoundingClientRect()]);
     }
+    // Rows left out of layout come in, in order, as far as the reach goes below the last with a
+    // box, where the mean height says they will lie; those the reach has already passed, as a
+    // quick scroll does, come in far.
+    let end = reached;
+    let fresh = reached;
+    if (hi === reached && reached < rows.length) {
+      measure(reached);
+      let at = reached > 0 ? box(reached - 1).bottom : list.getBoundingClientRect().top;
+      for (; end < rows.length && at < bottom; end++, at += mean) {
+        const row = rows[end] as HTMLElement;
+        row.classList.remove(LATER);
+        if (at + mean > top) coming.push([row, { top: at, bottom: at + mean }]);
+        else {
+          row.classList.add(FAR);
+          fresh = end + 1;
+        }
+      }
+      hold(rows.length - end);
+    }
     // Rows taken out or put in since shift the indexes of the last look by a few: one more on
     // each side. A row left near beyond reach costs a little; one within reach is never left far.
-    for (let i = Math.max(0, from - 1); i < Math.min(rows.length, to + 1); i++) {
+    for (let i = Math.max(0, from - 1); i < Math.min(reached, to + 1); i++) {
       if (i < lo || i >= hi) rows[i]?.classList.add(FAR);
     }
     // Rows that come near as the list scrolls are finished now if they are within a screen of
@@ -124,15 +165,11 @@ function nearRows(list: HTMLElement, nearing: (rows: readonly HTMLElement[]) => 
       row.classList.remove(FAR);
     }
     if (now.length > 0) nearing(now);
-    for (let k = 0; k < soon.length; k += SOON_ROWS) {
-      const some = soon.slice(k, k + SOON_ROWS);
-      nextTask(() => {
-        if (list.isConnected) nearing(some);
-      });
-    }
-    from = lo;
-    to = hi;
+    nearSoon(soon);
+    from = lo < hi ? lo : fresh;
+    to = end > fresh ? end : hi;
   };
+  const nearSoon = (soon: readonly HTMLElement[]) => nearInTasks(list, soon, nearing);
   (scroller ?? window).addEventListener('scroll', place, { passive: true });
   return {
     place,
@@ -141,26 +178,46 @@ function nearRows(list: HTMLElement, nearing: (rows: readonly HTMLElement[]) => 
      * mean height so far; the look after the frame that draws them puts right a wrong guess.
      */
     joining(rows: readonly HTMLElement[]) {
-      const first = list.firstElementChild;
-      const last = list.lastElementChild;
+      const reached = reachedRows();
       let near = rows.length;
       let seen = 0;
-      if (first && last) {
-        const end = last.getBoundingClientRect().bottom;
-        const mean = Math.max(1, (end - first.getBoundingClientRect().top) / list.children.length);
+      // Behind rows left out of layout, every row joins left out too.
+      if (reached < list.children.length) near = 0;
+      else if (reached > 0) {
+        measure(reached);
+        const end = box(reached - 1).bottom;
         const within = (edge: number) => Math.min(rows.length, Math.max(0, Math.ceil((edge - end) / mean)));
         near = within(reach().bottom);
         // Those that may show in the frame that draws them are drawn outright, as the first are.
         seen = within(reach().bottom - (NEAR_SCREENS - 1) * window.innerHeight);
       }
       for (const row of rows.slice(0, seen)) row.classList.add(AT_ONCE);
-      for (const row of rows.slice(near)) row.classList.add(FAR);
+      for (const row of rows.slice(near)) row.classList.add(LATER);
+      hold(list.children.length - reached + rows.length - near);
       if (near > 0) {
-        nearing(rows.slice(0, near));
+        // What the frame draws is finished now, the rest of the reach in tasks after this one;
+        // rows joining an empty list all now.
+        const now = reached > 0 ? seen : near;
+        if (now > 0) nearing(rows.slice(0, now));
+        nearSoon(rows.slice(now, near));
         to = list.children.length + near;
       }
     },
   };
+}
+
+/** Rows that come near but cannot show yet are finished in tasks of their own, a few at a time. */
+function nearInTasks(
+  list: HTMLElement,
+  rows: readonly HTMLElement[],
+  nearing: (rows: readonly HTMLElement[]) => void,
+): void {
+  for (let k = 0; k < rows.length; k += SOON_ROWS) {
+    const some = rows.slice(k, k + SOON_ROWS);
+    nextTask(() => {
+      if (list.isConnected) nearing(some);
+    });
+  }
 }
 
 interface TaskScheduler {
@@ -219,8 +276,12 @@ export function rowQueue<T>(
     // frame that draws it. Before the list has been drawn, every row is near.
     if (near) near.joining(rows);
     else {
-      nearing(rows);
       for (const row of rows) row.classList.add(AT_ONCE);
+      // A list not in the document yet is one of a screen built from its answer, which shows
+      // after its page load delay: its first rows are finished in tasks meanwhile, a few at a
+      // time, not all in the answer's task.
+      if (list.isConnected) nearing(rows);
+      else nearInTasks(list, rows, nearing);
     }
     list.append(...rows);
     joined?.(rows, inList);
