@@ -104,15 +104,24 @@ function nearRows(list: HTMLElement, nearing: (rows: readonly HTMLElement[]) => 
   };
   // The rows' mean height, as last measured: what a row left out of layout is counted at.
   let mean = 0;
+  // How many rows are left out of layout, as last counted.
+  let later = 0;
   const rows = list.children;
   const box = (i: number) => (rows[i] as Element).getBoundingClientRect();
   /** The rows before the first left out of layout: those with boxes. */
-  const reachedRows = () => firstPast(rows.length, (i) => (rows[i] as Element).classList.contains(LATER));
+  const reachedRows = () => {
+    // Counted, not searched for: reading rows at random from a list of thousands walks it.
+    let reached = rows.length - later;
+    while (reached > 0 && rows[reached - 1]?.classList.contains(LATER)) reached--;
+    while (reached < rows.length && !rows[reached]?.classList.contains(LATER)) reached++;
+    return reached;
+  };
   const measure = (reached: number) => {
     if (reached > 0) mean = Math.max(1, (box(reached - 1).bottom - box(0).top) / reached);
   };
   /** Holds the room of the rows left out of layout. */
-  const hold = (later: number) => {
+  const hold = (count: number) => {
+    later = count;
     const room = later > 0 ? `${Math.round(later * mean)}px` : '';
     if (list.style.paddingBlockEnd !== room) list.style.paddingBlockEnd = room;
   };
