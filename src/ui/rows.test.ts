@@ -189,9 +189,12 @@ describe('a list built a slice at a time', () => {
 
   it('leaves the rows past the reach out of layout, holding their room, and lets them in, in order, as the list scrolls', () => {
     const { list, scrollTo } = scrolledList();
-    const queue = rowQueue(list, row);
+    const joins: string[] = [];
+    const queue = rowQueue(list, row, (rows, from) => joins.push(`${from}+${rows.length}`));
     queue.append(numbers(600));
     settle();
+    // The rows the reach needs join apart, before those left out.
+    expect(joins.slice(0, 3)).toEqual(['0+15', '15+20', '35+100']);
     const later = () => Array.from(list.children).findIndex((li) => li.classList.contains('later-row'));
     const leftOut = () => Array.from(list.children).filter((li) => li.classList.contains('later-row')).length;
     // Rows 0 to 34 reach 2,800 px below the screen; the other 565 rows are held at 100 px each.

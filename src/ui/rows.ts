@@ -179,6 +179,23 @@ function nearRows(list: HTMLElement, nearing: (rows: readonly HTMLElement[]) => 
     to = end > fresh ? end : hi;
   };
   const nearSoon = (soon: readonly HTMLElement[]) => nearInTasks(list, soon, nearing);
+  /** Of `count` rows about to join the end: those within reach, and those the frame may show. */
+  const split = (count: number) => {
+    const reached = reachedRows();
+    let near = count;
+    let seen = 0;
+    // Behind rows left out of layout, every row joins left out too.
+    if (reached < list.children.length) near = 0;
+    else if (reached > 0) {
+      measure(reached);
+      const end = box(reached - 1).bottom;
+      const within = (edge: number) => Math.min(count, Math.max(0, Math.ceil((edge - end) / mean)));
+      near = within(reach().bottom);
+      // Those that may show in the frame that draws them are drawn outright, as the first are.
+      seen = within(reach().bottom - (NEAR_SCREENS - 1) * window.innerHeight);
+    }
+    return { reached, near, seen };
+  };
   (scroller ?? window).addEventListener('scroll', place, { passive: true });
   return {
     place,
@@ -186,20 +203,10 @@ function nearRows(list: HTMLElement, nearing: (rows: readonly HTMLElement[]) => 
      * Of rows about to join the end, marks far those that would lie beyond reach, by the rows'
      * mean height so far; the look after the frame that draws them puts right a wrong guess.
      */
+    /** How many of `count` rows joining now would come within reach. */
+    reachable: (count: number) => split(count).near,
     joining(rows: readonly HTMLElement[]) {
-      const reached = reachedRows();
-      let near = rows.length;
-      let seen = 0;
-      // Behind rows left out of layout, every row joins left out too.
-      if (reached < list.children.length) near = 0;
-      else if (reached > 0) {
-        measure(reached);
-        const end = box(reached - 1).bottom;
-        const within = (edge: number) => Math.min(rows.length, Math.max(0, Math.ceil((edge - end) / mean)));
-        near = within(reach().bottom);
-        // Those that may show in the frame that draws them are drawn outright, as the first are.
-        seen = within(reach().bottom - (NEAR_SCREENS - 1) * window.innerHeight);
-      }
+      const { reached, near, seen } = split(rows.length);
       for (const row of rows.slice(0, seen)) row.classList.add(AT_ONCE);
       for (const row of rows.slice(near)) row.classList.add(LATER);
       hold(list.children.length - reached + rows.length - near);
@@ -302,7 +309,11 @@ export function rowQueue<T>(
     if (held.length === 0 || joining) return;
     if (!drawn) return watch();
     if (built < items.length && held.length < joinSize) return;
-    const count = Math.min(joinSize, held.length);
+    let count = Math.min(joinSize, held.length);
+    // Rows that come within reach join apart from those left out of layout: drawing the first
+    // costs their frame most, the others cost little more than their style.
+    const reachable = near?.reachable(count) ?? count;
+    if (reachable > 0 && reachable < count) count = reachable;
     join(count);
     // The next join waits for the frame that draws these, and is sized by what that frame cost.
     joining = true;
