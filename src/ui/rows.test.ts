@@ -136,7 +136,7 @@ describe('a list built a slice at a time', () => {
     expect(built).toHaveBeenCalledTimes(15);
   });
 
-  /** A screen of 700 px that scrolls a list of rows 100 px tall, by `scrollTo`. */
+  /** A screen of 700 px that scrolls a list of rows 100 px tall. */
   function scrolledList() {
     vi.stubGlobal('innerHeight', 700);
     const scroller = document.createElement('div');
@@ -150,12 +150,68 @@ describe('a list built a slice at a time', () => {
       const top = this === scroller ? 0 : index * 100 - scrolled;
       return DOMRect.fromRect({ y: top, height: this === scroller ? 700 : 100 });
     });
-    const scrollTo = (y: number) => {
-      scrolled = y;
+    const scrollTo = (top: number) => {
+      scrolled = top;
       scroller.dispatchEvent(new Event('scroll'));
     };
-    return { list, scrollTo };
+    return { scroller, list, scrollTo };
   }
+
+  const drawnRows = (list: HTMLElement) =>
+    Array.from(list.children)
+      .map((li, i) => (li.classList.contains('row-at-once') ? i : -1))
+      .filter((i) => i >= 0);
+
+  it('draws the rows within three screens of what shows ahead, nearest first, a task a frame with as many as the last one says fit', () => {
+    const { list, scrollTo } = scrolledList();
+    // Each row drawn costs its task some style and layout: 10 ms on a slow phone.
+    let perRow = 10;
+    let clock = 0;
+    const classes: DOMTokenList = Object.getPrototypeOf(list.classList);
+    const add = classes.add;
+    vi.spyOn(classes, 'add').mockImplementation(function (this: DOMTokenList, ...tokens) {
+      if (tokens.includes('row-at-once')) clock += perRow;
+      add.apply(this, tokens);
+    });
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    rowQueue(list, row).append(numbers(300));
+    settle();
+    const nextFrame = () => {
+      drawFrame();
+      vi.runOnlyPendingTimers();
+    };
+    // The screen's rows 0 to 6 and the three screens below.
+    expect(drawnRows(list)).toEqual(numbers(28));
+    scrollTo(10_000);
+    expect(drawnRows(list)).toEqual(numbers(28));
+    // Two rows a task fit on the slow phone; those left behind are the browser's to draw again
+    // as they near; the screen's rows come first.
+    nextFrame();
+    expect(drawnRows(list)).toEqual([100, 101]);
+    // One task a frame: the frames between are not held up.
+    vi.runOnlyPendingTimers();
+    expect(drawnRows(list)).toEqual([100, 101]);
+    nextFrame();
+    expect(drawnRows(list)).toEqual(numbers(4, 100));
+    // On a fast one more, two more than the last at the most; then below and above in turn.
+    perRow = 2;
+    nextFrame();
+    expect(drawnRows(list)).toEqual(numbers(6, 100));
+    nextFrame();
+    expect(drawnRows(list)).toEqual(numbers(10, 99));
+    settle();
+    expect(drawnRows(list)).toEqual(numbers(49, 79));
+  });
+
+  it('draws nothing ahead in a list of more than 500 rows, where every layout walks them all', () => {
+    const { list, scrollTo } = scrolledList();
+    rowQueue(list, row).append(numbers(600));
+    settle();
+    const drawn = drawnRows(list);
+    scrollTo(10_000);
+    settle();
+    expect(drawnRows(list)).toEqual(drawn);
+  });
 
   it('keeps the rows within four screens of what shows drawn as the list scrolls, skips the rest, and tells of rows as they come near', () => {
     const { list, scrollTo } = scrolledList();

@@ -43,13 +43,29 @@ const NEAR_SCREENS = 4;
  */
 const LATER = 'later-row';
 /**
- * The class of rows drawn outright: those the list's first frame shows, and those of a join that
- * may show in the frame that draws it. A row of `content-visibility: auto` is first laid out
- * skipped, then found on screen and laid out again, with the rest of the screen.
+ * The class of rows drawn outright: those the list's first frame shows, those of a join that may
+ * show in the frame that draws it, and those drawn ahead of the screen. A row of
+ * `content-visibility: auto` is first laid out skipped, then found on screen and laid out again,
+ * with the rest of the screen.
  */
 const AT_ONCE = 'row-at-once';
 /** Rows finished in one task as the list scrolls: a few milliseconds' work. */
 const SOON_ROWS = 6;
+/**
+ * Rows within DRAW_SCREENS screen heights of what shows are drawn ahead. A row of
+ * `content-visibility: auto` is drawn by the browser in the frame in which it nears the screen,
+ * in a second pass of that frame: its style, layout and paint, for every row a flick step brings
+ * at once. Drawn ahead, a few rows at a time in tasks of their own after a frame, a row has its
+ * style and layout done before the flick reaches it, and costs the flick's frame its paint only.
+ */
+const DRAW_SCREENS = 3;
+/** What a task that draws rows ahead may cost; the rows it draws follow from what the last cost. */
+const DRAW_MS = 20;
+/** Rows the first such task draws; each later one draws at most DRAW_MORE more than the last. */
+const DRAW_ROWS = 4;
+const DRAW_MORE = 2;
+/** Longer lists are not drawn ahead: the layout of each task that does walks every row. */
+const DRAW_MAX_ROWS = 500;
 
 /** Frames a list out of sight is looked at in a row (about half a second), then every LOOK_MS. */
 const LOOK_FRAMES = 30;
@@ -97,11 +113,14 @@ function nearRows(list: HTMLElement, nearing: (rows: readonly HTMLElement[]) => 
   // The rows marked near at the last look, by index: only those can need the mark now.
   let from = 0;
   let to = 0;
-  const reach = () => {
-    const view = scroller?.getBoundingClientRect() ?? { top: 0, bottom: window.innerHeight };
-    const margin = NEAR_SCREENS * window.innerHeight;
+  const viewOf = () => scroller?.getBoundingClientRect() ?? { top: 0, bottom: window.innerHeight };
+  const reach = (screens = NEAR_SCREENS) => {
+    const view = viewOf();
+    const margin = screens * window.innerHeight;
     return { top: view.top - margin, bottom: view.bottom + margin };
   };
+  const ahead = drawAhead(list);
+  const nearSoon = (rows: readonly HTMLElement[]) => nearInTasks(list, rows, nearing);
   // The rows' mean height, as last measured: what a row left out of layout is counted at.
   let mean = 0;
   // How many rows are left out of layout, as last counted.
@@ -131,32 +150,45 @@ function nearRows(list: HTMLElement, nearing: (rows: readonly HTMLElement[]) => 
     const reached = reachedRows();
     const lo = firstPast(reached, (i) => box(i).bottom > top);
     const hi = firstPast(reached, (i) => box(i).top >= bottom, lo);
-    // Where the rows coming near lie is read before any row changes, which would have every
-    // later reading lay the list out anew.
+    // Rows left out of layout come in, in order, as far as the reach goes below the last with a
+    // box, where the mean height says they will lie; those the reach has already passed, as a
+    // quick scroll does, come in far. Everything is read before any row changes, which would have
+    // every later reading lay the list out anew.
+    let end = reached;
+    let base = 0;
+    if (hi === reached && reached < rows.length) {
+      measure(reached);
+      base = reached > 0 ? box(reached - 1).bottom : list.getBoundingClientRect().top;
+      end = Math.min(rows.length, reached + Math.max(0, Math.ceil((bottom - base) / Math.max(1, mean))));
+    }
+    const at = (i: number): Pick<DOMRect, 'top' | 'bottom'> =>
+      i < reached ? box(i) : { top: base + (i - reached) * mean, bottom: base + (i - reached + 1) * mean };
+    const below = (edge: number) => (i: number) => at(i).bottom > edge;
+    const beyond = (edge: number) => (i: number) => at(i).top >= edge;
+    // The rows within reach once those left out have come in: the ones that come in far end where
+    // the reach begins.
+    const fresh = end > reached ? firstPast(end, below(top), reached) : reached;
+    const nearLo = lo < hi ? lo : fresh;
+    const nearHi = end > reached ? end : hi;
+    // The rows to draw ahead, and of them those on the screen now, all within reach.
+    const band = reach(DRAW_SCREENS);
+    const view = viewOf();
+    const drawLo = firstPast(nearHi, below(band.top), nearLo);
+    const drawHi = firstPast(nearHi, beyond(band.bottom), drawLo);
+    const viewLo = firstPast(drawHi, below(view.top), drawLo);
+    const viewHi = firstPast(drawHi, beyond(view.bottom), viewLo);
     const coming: Array<[HTMLElement, Pick<DOMRect, 'top' | 'bottom'>]> = [];
     for (let i = lo; i < hi; i++) {
       const row = rows[i] as HTMLElement;
       if (row.classList.contains(FAR)) coming.push([row, row.getBoundingClientRect()]);
     }
-    // Rows left out of layout come in, in order, as far as the reach goes below the last with a
-    // box, where the mean height says they will lie; those the reach has already passed, as a
-    // quick scroll does, come in far.
-    let end = reached;
-    let fresh = reached;
-    if (hi === reached && reached < rows.length) {
-      measure(reached);
-      let at = reached > 0 ? box(reached - 1).bottom : list.getBoundingClientRect().top;
-      for (; end < rows.length && at < bottom; end++, at += mean) {
-        const row = rows[end] as HTMLElement;
-        row.classList.remove(LATER);
-        if (at + mean > top) coming.push([row, { top: at, bottom: at + mean }]);
-        else {
-          row.classList.add(FAR);
-          fresh = end + 1;
-        }
-      }
-      hold(rows.length - end);
+    for (let i = reached; i < end; i++) {
+      const row = rows[i] as HTMLElement;
+      row.classList.remove(LATER);
+      if (i < fresh) row.classList.add(FAR);
+      else coming.push([row, at(i)]);
     }
+    if (end > reached) hold(rows.length - end);
     // Rows taken out or put in since shift the indexes of the last look by a few: one more on
     // each side. A row left near beyond reach costs a little; one within reach is never left far.
     for (let i = Math.max(0, from - 1); i < Math.min(reached, to + 1); i++) {
@@ -175,26 +207,37 @@ function nearRows(list: HTMLElement, nearing: (rows: readonly HTMLElement[]) => 
     }
     if (now.length > 0) nearing(now);
     nearSoon(soon);
-    from = lo < hi ? lo : fresh;
-    to = end > fresh ? end : hi;
+    // Drawn after the tasks that finish rows, so that none is drawn before it is finished.
+    ahead.want(
+      rows,
+      [Math.min(nearLo, from - 1), Math.max(nearHi, to + 1)],
+      [drawLo, drawHi],
+      [viewLo, viewHi],
+    );
+    from = nearLo;
+    to = nearHi;
   };
-  const nearSoon = (soon: readonly HTMLElement[]) => nearInTasks(list, soon, nearing);
-  /** Of `count` rows about to join the end: those within reach, and those the frame may show. */
+  /** Of `count` rows about to join the end: those within reach, those to finish now, those the frame may show. */
   const split = (count: number) => {
     const reached = reachedRows();
     let near = count;
+    let ready = count;
     let seen = 0;
     // Behind rows left out of layout, every row joins left out too.
-    if (reached < list.children.length) near = 0;
+    if (reached < rows.length) near = 0;
     else if (reached > 0) {
       measure(reached);
       const end = box(reached - 1).bottom;
       const within = (edge: number) => Math.min(count, Math.max(0, Math.ceil((edge - end) / mean)));
       near = within(reach().bottom);
+      // Those the browser may draw in the frame that draws them (it draws rows of
+      // `content-visibility: auto` within about one and a half screens of what shows) are
+      // finished now, the others in tasks of their own before any is drawn ahead.
+      ready = within(viewOf().bottom + 2 * window.innerHeight);
       // Those that may show in the frame that draws them are drawn outright, as the first are.
       seen = within(reach().bottom - (NEAR_SCREENS - 1) * window.innerHeight);
     }
-    return { reached, near, seen };
+    return { reached, near, ready, seen };
   };
   (scroller ?? window).addEventListener('scroll', place, { passive: true });
   return {
@@ -206,18 +249,79 @@ function nearRows(list: HTMLElement, nearing: (rows: readonly HTMLElement[]) => 
     /** How many of `count` rows joining now would come within reach. */
     reachable: (count: number) => split(count).near,
     joining(rows: readonly HTMLElement[]) {
-      const { reached, near, seen } = split(rows.length);
+      const { reached, near, ready, seen } = split(rows.length);
       for (const row of rows.slice(0, seen)) row.classList.add(AT_ONCE);
       for (const row of rows.slice(near)) row.classList.add(LATER);
       hold(list.children.length - reached + rows.length - near);
       if (near > 0) {
-        // What the frame draws is finished now, the rest of the reach in tasks after this one;
-        // rows joining an empty list all now.
-        const now = reached > 0 ? seen : near;
-        if (now > 0) nearing(rows.slice(0, now));
-        nearSoon(rows.slice(now, near));
+        nearing(rows.slice(0, Math.min(ready, near)));
+        nearSoon(rows.slice(Math.min(ready, near), near));
         to = list.children.length + near;
       }
+    },
+  };
+}
+
+type Range = readonly [from: number, to: number];
+
+/**
+ * Draws the rows of a band ahead of the screen and lets those beyond it go back to being drawn
+ * by the browser as they near, in a task after each frame: each draws as many rows as the last
+ * one's cost says fit in DRAW_MS, nearest the screen first, and then has the browser lay them
+ * out at once, so the frames that follow have only their paint left.
+ */
+function drawAhead(list: HTMLElement) {
+  let todo: HTMLElement[] = [];
+  let undo: HTMLElement[] = [];
+  let count = DRAW_ROWS;
+  let busy = false;
+  const run = () => {
+    busy = false;
+    if (!list.isConnected) return;
+    const start = performance.now();
+    for (const row of undo.splice(0)) row.classList.remove(AT_ONCE);
+    const some = todo.splice(0, count);
+    for (const row of some) row.classList.add(AT_ONCE);
+    // Their style and layout now, in this task, not in the next frame's.
+    list.getBoundingClientRect();
+    if (some.length > 0) {
+      const cost = Math.max(1, performance.now() - start);
+      // Rows that cost little (drawn before, or by the browser meanwhile) say little of the next.
+      count = Math.max(1, Math.min(some.length + DRAW_MORE, Math.round((some.length * DRAW_MS) / cost)));
+    }
+    if (todo.length > 0) later();
+  };
+  // One such task after each frame: a chain of them would hold up the frames between, the
+  // screen's first among them.
+  const later = () => {
+    if (busy) return;
+    busy = true;
+    requestAnimationFrame(() => nextTask(run));
+  };
+  return {
+    /**
+     * Rows to draw ahead, by index from the first to before the last: `band`, and of it those on
+     * the `view`; `looked` holds every row that may be drawn outside the band.
+     */
+    want(rows: HTMLCollection, looked: Range, [drawLo, drawHi]: Range, [viewLo, viewHi]: Range) {
+      undo = [];
+      todo = [];
+      if (rows.length > DRAW_MAX_ROWS) return;
+      for (let i = Math.max(0, looked[0]); i < Math.min(rows.length, looked[1]); i++) {
+        const row = rows[i] as HTMLElement;
+        if ((i < drawLo || i >= drawHi) && row.classList.contains(AT_ONCE)) undo.push(row);
+      }
+      const take = (i: number) => {
+        const row = rows[i] as HTMLElement;
+        if (!row.classList.contains(AT_ONCE)) todo.push(row);
+      };
+      for (let i = viewLo; i < viewHi; i++) take(i);
+      // Below and above in turn, nearest first: whichever way the list goes next.
+      for (let k = 0; viewHi + k < drawHi || viewLo - 1 - k >= drawLo; k++) {
+        if (viewHi + k < drawHi) take(viewHi + k);
+        if (viewLo - 1 - k >= drawLo) take(viewLo - 1 - k);
+      }
+      if (todo.length > 0 || undo.length > 0) later();
     },
   };
 }
@@ -231,7 +335,10 @@ function nearInTasks(
   for (let k = 0; k < rows.length; k += SOON_ROWS) {
     const some = rows.slice(k, k + SOON_ROWS);
     nextTask(() => {
-      if (list.isConnected) nearing(some);
+      if (!list.isConnected) return;
+      nearing(some);
+      // What finishing them changed is laid out in this task, not in the next frame's.
+      list.getBoundingClientRect();
     });
   }
 }
