@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootApp } from '../test/fakePlatform';
+import type { Page } from '../ui/view';
 import { keyed, transArr, transPayload } from './keys';
-import { langFunc, ruOrEn, selectLanguage, setLangArray } from './lang';
+import { langFunc, langStart, ruOrEn, selectLanguage, setLangArray } from './lang';
 
 const TABLE = {
   '1': { t_sure: 'Точно?', t_menu: 'Меню RU' },
@@ -95,6 +96,29 @@ describe('texts by language', () => {
     vi.advanceTimersByTime(200);
     expect(third.textContent).toBe('Меню!');
     expect(text('.panel .t_menu')).toBe('Меню!');
+  });
+
+  it('a started screen, still unseen, has its texts at once, and the pass 100 ms later writes nothing in it', () => {
+    const { core } = login();
+    vi.advanceTimersByTime(700);
+    core.data.transArray = TABLE;
+    core.data.lang = 'en';
+    core.settings.setLang();
+    const el = document.createElement('div');
+    el.innerHTML =
+      '<span class="trans" data-ru="Новости" data-en="News" data-de="Nachrichten">Новости</span><span class="t_menu">Меню</span>';
+    core.app.view.pagesEl.append(el);
+    const page: Page = { name: 'x', path: '/x/', route: { path: '/x/' }, el, memo: {} };
+    langStart(page);
+    expect(Array.from(el.children, (c) => [c.textContent, (c as HTMLElement).lang])).toEqual([
+      ['News', 'en'],
+      ['Menu', 'en'],
+    ]);
+    const watch = new MutationObserver(() => {});
+    watch.observe(el, { subtree: true, childList: true, characterData: true, attributes: true });
+    vi.advanceTimersByTime(100);
+    expect(watch.takeRecords()).toEqual([]);
+    watch.disconnect();
   });
 
   it('an answer with only member "2" changes key texts in English only', () => {

@@ -98,8 +98,11 @@ export function langFunc(root: ParentNode = document, names = true): void {
   markBuiltInTexts(root);
 }
 
-/** Applies the server table's texts for the current language, as plain text, in `root`. */
-export function setLangArray(root: ParentNode = document): void {
+/**
+ * Applies the server table's texts for the current language, as plain text, in each of `roots`
+ * (the whole document if none): the member is read once for them all.
+ */
+export function setLangArray(...roots: ParentNode[]): void {
   const { data } = core();
   const table = data.transArray as Record<string, unknown>;
   if (!table || typeof table !== 'object' || Object.keys(table).length === 0) return;
@@ -114,7 +117,9 @@ export function setLangArray(root: ParentNode = document): void {
     if (!/^t_\S+$/.test(key) || (typeof text !== 'string' && typeof text !== 'number')) continue;
     texts.set(key, { text: String(text), rank: texts.size });
   }
-  for (const el of root.querySelectorAll('[class*="t_"]')) {
+  for (const el of (roots.length > 0 ? roots : [document]).flatMap((root) =>
+    Array.from(root.querySelectorAll('[class*="t_"]')),
+  )) {
     if (isTextField(el)) continue;
     let last: { text: string; rank: number } | undefined;
     for (const name of el.classList) {
@@ -175,19 +180,26 @@ function startRoots(page: Page | undefined, record: boolean): ParentNode[] {
   return roots ? roots(page, record) : [document];
 }
 
-/** At every screen start: restore the language, and 100 ms later apply the texts. */
+/**
+ * At every screen start: restore the language, and 100 ms later apply the texts. The new screen
+ * has its own applied at once too, while it is laid out unseen: the pass just before it shows then
+ * finds them in place, and no text or language mark changed then has the screen laid out again.
+ */
 export function langStart(page?: Page): void {
   const { settings } = core();
   if (settings.stored('lang')) settings.getLang();
   applyDocumentLang();
+  if (page) {
+    langFunc(page.el, false);
+    setLangArray(page.el);
+  }
   const roots = startRoots(page, false);
   applyNames(roots);
   setTimeout(() => {
     const later = startRoots(page, true);
-    for (const root of later) {
-      langFunc(root, false);
-      setLangArray(root);
-    }
+    // The roots are apart from each other: each one's inline texts still come before its table's.
+    for (const root of later) langFunc(root, false);
+    setLangArray(...later);
     applyNames(later);
   }, 100);
   bindSelectors(roots);

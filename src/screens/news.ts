@@ -70,7 +70,9 @@ function rowsOf(list: ParentNode): HTMLElement[] {
 /** Gives every row of this list its number: 1 for the first on screen, and so on. */
 function changeData(list: ParentNode): void {
   rowsOf(list).forEach((row, i) => {
-    row.dataset['range'] = String(i + 1);
+    // Numbered alike again, a row would be looked at anew in the next frame.
+    const range = String(i + 1);
+    if (row.dataset['range'] !== range) row.dataset['range'] = range;
   });
 }
 

@@ -4,7 +4,9 @@ import { writeBadge } from './badge';
 /** Duties at the start of every screen. */
 export function startOfScreen(): void {
   const { data, settings, app } = core();
-  if (data.is_user_login === true) app.panel.el.querySelector('.chat-item')?.classList.add('active');
+  // Marked again alike, the menu's observers would look through it at every start.
+  const chat = data.is_user_login === true ? app.panel.el.querySelector('.chat-item') : null;
+  if (chat && !chat.classList.contains('active')) chat.classList.add('active');
   settings.getEventsCount();
   setTimeout(writeBadge, 2000);
   setTimeout(() => {
