@@ -123,6 +123,9 @@ describe('notifications list', () => {
   it('shows a body nested too deep to parse as its words, never parsing it', async () => {
     const deep = `${'<div>'.repeat(100_000)}Ваш <b>заказ</b>${'</div>'.repeat(100_000)}`;
     const s = await openEvents({ data: [entry(1, 0, deep)] });
+    // The first rows are finished during the page load delay, by the time the screen shows.
+    vi.advanceTimersByTime(100);
+    expect(s.page.classList.contains('page-current')).toBe(true);
     const body = s.row(1).querySelector('.event-body') as HTMLElement;
     expect(body.children).toHaveLength(0);
     expect(body.textContent).toBe('Ваш заказ');

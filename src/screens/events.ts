@@ -84,6 +84,7 @@ function rowMaker(): {
   );
   // The body elements whose markup waits for their row to come near.
   const waiting = new WeakMap<HTMLElement, HTMLElement>();
+  const named = new WeakSet<HTMLElement>();
   const row = (note: Note) => {
     const { entry } = note;
     const li = shape.cloneNode(true) as HTMLLIElement;
@@ -100,6 +101,11 @@ function rowMaker(): {
     return li;
   };
   const fill = (rows: readonly HTMLElement[]) => {
+    // Named as they first come near, not as they join: a row out of sight is heard by nobody,
+    // and naming a join of hundreds costs its task as much as building them.
+    const unnamed = rows.filter((li) => !named.has(li));
+    for (const li of unnamed) named.add(li);
+    if (unnamed.length > 0) applyNames(unnamed);
     const bodies = rows.flatMap((li) => {
       const body = waiting.get(li);
       waiting.delete(li);
@@ -135,17 +141,8 @@ function eventsPage(data: unknown): HTMLElement {
     .filter(isRecord<Entry>)
     .map((entry): Note => ({ entry, unread: !isViewed(entry.viewed) }));
   listNotes.set(list, notes);
-  // Rows put in after the screen's start get the names its start gave the first ones.
   const { row, fill } = rowMaker();
-  rowQueue(
-    list,
-    row,
-    (rows, from) => {
-      if (from > 0) applyNames(rows);
-    },
-    SCREENFUL,
-    fill,
-  ).append(notes);
+  rowQueue(list, row, undefined, SCREENFUL, fill).append(notes);
   const page = pageEl(titleBar({ title, cover: true }), empty, h('div', { class: 'list events' }, list));
   hideBarOnScroll(page);
   return page;

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeDialog, KEEP, openDialog } from './modal';
 
 // A window like the app's: a panel beside the view, and layers holding a live region and two
@@ -116,6 +116,33 @@ describe('dialogs', () => {
       openDialog(q('.panel'), root);
       expect(document.getSelection()?.rangeCount, label).toBe(ranges);
       closeDialog(q('.panel'), root);
+    }
+  });
+
+  it('give the focus back after the frame of a close that leaves the screen, where it was left behind', () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.useFakeTimers();
+    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame));
+    try {
+      const { root, q } = windowOf();
+      const leave = (meanwhile: () => void) => {
+        q('.menu-button').focus();
+        openDialog(q('.panel'), root);
+        q('.item').focus();
+        closeDialog(q('.panel'), root, true);
+        expect(document.activeElement).toBe(q('.item'));
+        meanwhile();
+        for (const frame of frames.splice(0)) frame(0);
+        vi.runAllTimers();
+        return document.activeElement;
+      };
+      expect(leave(() => {})).toBe(q('.menu-button'));
+      // The next screen took it, or the menu was opened again.
+      expect(leave(() => q('.field').focus())).toBe(q('.field'));
+      expect(leave(() => openDialog(q('.panel'), root))).toBe(q('.first'));
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
     }
   });
 

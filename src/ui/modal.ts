@@ -135,14 +135,34 @@ export function closeDialog(dialog: HTMLElement, root: HTMLElement, leaving = fa
   dialog.removeAttribute('aria-modal');
   const opener = closed?.opener;
   const hadFocus = dialog.contains(document.activeElement);
+  const restore = () => {
+    if (opener && isShown(opener) && (hadFocus || document.activeElement === document.body))
+      opener.focus({ preventScroll: true });
+  };
+  // Leaving for another screen, the focus goes back in a task after the frame of the tap, which
+  // then restyles what the close changed once: looked at in the tap's task, the opener would have
+  // it restyled there and then, and again by the frame for what the close goes on to change. It
+  // goes back only where it was left behind, in the dialog or nowhere, and while the dialog stays
+  // closed: the next screen's focus or an opened dialog keep theirs.
+  const stranded = () => {
+    const active = document.activeElement;
+    return (
+      !state.open.some((o) => o.dialog === dialog) &&
+      (!active || active === document.body || dialog.contains(active))
+    );
+  };
   applyInert(
     root,
     state,
     opener,
-    () => {
-      if (opener && isShown(opener) && (hadFocus || document.activeElement === document.body))
-        opener.focus({ preventScroll: true });
-    },
+    leaving
+      ? () =>
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              if (stranded()) restore();
+            }, 0),
+          )
+      : restore,
     leaving,
   );
 }

@@ -223,7 +223,7 @@ describe('a list built a slice at a time', () => {
     const { list, scrollTo } = scrolledList();
     const near = () =>
       Array.from(list.children)
-        .map((li, i) => (li.classList.contains('far-row') ? -1 : i))
+        .map((li, i) => (li.classList.contains('far-row') || li.classList.contains('later-row') ? -1 : i))
         .filter((i) => i >= 0);
     const told: number[] = [];
     const tell = (rows: readonly HTMLElement[]) => {
@@ -246,6 +246,35 @@ describe('a list built a slice at a time', () => {
     list.children[100]?.remove();
     scrollTo(30_050);
     expect(near()).toEqual(expect.arrayContaining(numbers(64, 272)));
+    vi.restoreAllMocks();
+  });
+
+  it('leaves the rows past the reach out of layout, holding their room, and lets them in, in order, as the list scrolls', () => {
+    const { list, scrollTo } = scrolledList();
+    const joins: string[] = [];
+    const queue = rowQueue(list, row, (rows, from) => joins.push(`${from}+${rows.length}`));
+    queue.append(numbers(600));
+    settle();
+    // The rows the reach needs join apart, before those left out.
+    expect(joins.slice(0, 3)).toEqual(['0+15', '15+20', '35+100']);
+    const later = () => Array.from(list.children).findIndex((li) => li.classList.contains('later-row'));
+    const leftOut = () => Array.from(list.children).filter((li) => li.classList.contains('later-row')).length;
+    // Rows 0 to 34 reach 2,800 px below the screen; the other 565 rows are held at 100 px each.
+    expect([later(), leftOut(), list.style.paddingBlockEnd]).toEqual([35, 565, '56500px']);
+    scrollTo(1000);
+    expect([later(), leftOut(), list.style.paddingBlockEnd]).toEqual([45, 555, '55500px']);
+    // Rows that join behind rows left out are left out too.
+    queue.append(numbers(5, 600));
+    settle();
+    expect([leftOut(), list.style.paddingBlockEnd]).toEqual([560, '56000px']);
+    // A quick scroll past rows left out lets them in skipped, the reached ones near.
+    scrollTo(40_000);
+    expect(later()).toBe(435);
+    expect(list.children[100]?.classList.contains('far-row')).toBe(true);
+    expect(list.children[400]?.classList.contains('far-row')).toBe(false);
+    // At the end nothing is held.
+    scrollTo(60_000);
+    expect([leftOut(), list.style.paddingBlockEnd]).toEqual([0, '']);
     vi.restoreAllMocks();
   });
 });

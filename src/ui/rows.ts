@@ -36,6 +36,14 @@ const JOIN_FRAME_MS = 30;
 const FAR = 'far-row';
 const NEAR_SCREENS = 4;
 /**
+ * The class of the rows past the last one that has come within reach: never drawn, they are left
+ * out of layout altogether, and the list's padding holds their room by the rows' mean height. A
+ * row skipped as far still has a box that every frame whose layout changed lays out and paints
+ * past, thousands of them in a long list; these cost a frame nothing once they are in. They are
+ * always the list's last rows, and come within reach in order as it scrolls.
+ */
+const LATER = 'later-row';
+/**
  * The class of rows drawn outright: those the list's first frame shows, those of a join that may
  * show in the frame that draws it, and those drawn ahead of the screen. A row of
  * `content-visibility: auto` is first laid out skipped, then found on screen and laid out again,
@@ -114,42 +122,78 @@ function nearRows(list: HTMLElement, nearing: (rows: readonly HTMLElement[]) => 
     return { top: view.top - margin, bottom: view.bottom + margin };
   };
   const ahead = drawAhead(list);
-  const nearSoon = (rows: readonly HTMLElement[]) => {
-    for (let k = 0; k < rows.length; k += SOON_ROWS) {
-      const some = rows.slice(k, k + SOON_ROWS);
-      nextTask(() => {
-        if (!list.isConnected) return;
-        nearing(some);
-        // What finishing them changed is laid out in this task, not in the next frame's.
-        list.getBoundingClientRect();
-      });
-    }
+  const nearSoon = (rows: readonly HTMLElement[]) => nearInTasks(list, rows, nearing);
+  // The rows' mean height, as last measured: what a row left out of layout is counted at.
+  let mean = 0;
+  // How many rows are left out of layout, as last counted.
+  let later = 0;
+  const rows = list.children;
+  const box = (i: number) => (rows[i] as Element).getBoundingClientRect();
+  /** The rows before the first left out of layout: those with boxes. */
+  const reachedRows = () => {
+    // Counted, not searched for: reading rows at random from a list of thousands walks it.
+    let reached = rows.length - later;
+    while (reached > 0 && rows[reached - 1]?.classList.contains(LATER)) reached--;
+    while (reached < rows.length && !rows[reached]?.classList.contains(LATER)) reached++;
+    return reached;
+  };
+  const measure = (reached: number) => {
+    if (reached > 0) mean = Math.max(1, (box(reached - 1).bottom - box(0).top) / reached);
+  };
+  /** Holds the room of the rows left out of layout. */
+  const hold = (count: number) => {
+    later = count;
+    const room = later > 0 ? `${Math.round(later * mean)}px` : '';
+    if (list.style.paddingBlockEnd !== room) list.style.paddingBlockEnd = room;
   };
   const place = () => {
     if (!list.isConnected) return (scroller ?? window).removeEventListener('scroll', place);
-    const rows = list.children;
     const { top, bottom } = reach();
-    const below = (edge: number) => (i: number) => (rows[i] as Element).getBoundingClientRect().bottom > edge;
-    const beyond = (edge: number) => (i: number) => (rows[i] as Element).getBoundingClientRect().top >= edge;
-    const lo = firstPast(rows.length, below(top));
-    const hi = firstPast(rows.length, beyond(bottom), lo);
+    const reached = reachedRows();
+    const lo = firstPast(reached, (i) => box(i).bottom > top);
+    const hi = firstPast(reached, (i) => box(i).top >= bottom, lo);
+    // Rows left out of layout come in, in order, as far as the reach goes below the last with a
+    // box, where the mean height says they will lie; those the reach has already passed, as a
+    // quick scroll does, come in far. Everything is read before any row changes, which would have
+    // every later reading lay the list out anew.
+    let end = reached;
+    let base = 0;
+    if (hi === reached && reached < rows.length) {
+      measure(reached);
+      base = reached > 0 ? box(reached - 1).bottom : list.getBoundingClientRect().top;
+      end = Math.min(rows.length, reached + Math.max(0, Math.ceil((bottom - base) / Math.max(1, mean))));
+    }
+    const at = (i: number): Pick<DOMRect, 'top' | 'bottom'> =>
+      i < reached ? box(i) : { top: base + (i - reached) * mean, bottom: base + (i - reached + 1) * mean };
+    const below = (edge: number) => (i: number) => at(i).bottom > edge;
+    const beyond = (edge: number) => (i: number) => at(i).top >= edge;
+    // The rows within reach once those left out have come in: the ones that come in far end where
+    // the reach begins.
+    const fresh = end > reached ? firstPast(end, below(top), reached) : reached;
+    const nearLo = lo < hi ? lo : fresh;
+    const nearHi = end > reached ? end : hi;
     // The rows to draw ahead, and of them those on the screen now, all within reach.
     const band = reach(DRAW_SCREENS);
     const view = viewOf();
-    const drawLo = firstPast(hi, below(band.top), lo);
-    const drawHi = firstPast(hi, beyond(band.bottom), drawLo);
+    const drawLo = firstPast(nearHi, below(band.top), nearLo);
+    const drawHi = firstPast(nearHi, beyond(band.bottom), drawLo);
     const viewLo = firstPast(drawHi, below(view.top), drawLo);
     const viewHi = firstPast(drawHi, beyond(view.bottom), viewLo);
-    // Where the rows coming near lie is read before any row changes, which would have every
-    // later reading lay the list out anew.
-    const coming: Array<[HTMLElement, DOMRect]> = [];
+    const coming: Array<[HTMLElement, Pick<DOMRect, 'top' | 'bottom'>]> = [];
     for (let i = lo; i < hi; i++) {
       const row = rows[i] as HTMLElement;
       if (row.classList.contains(FAR)) coming.push([row, row.getBoundingClientRect()]);
     }
+    for (let i = reached; i < end; i++) {
+      const row = rows[i] as HTMLElement;
+      row.classList.remove(LATER);
+      if (i < fresh) row.classList.add(FAR);
+      else coming.push([row, at(i)]);
+    }
+    if (end > reached) hold(rows.length - end);
     // Rows taken out or put in since shift the indexes of the last look by a few: one more on
     // each side. A row left near beyond reach costs a little; one within reach is never left far.
-    for (let i = Math.max(0, from - 1); i < Math.min(rows.length, to + 1); i++) {
+    for (let i = Math.max(0, from - 1); i < Math.min(reached, to + 1); i++) {
       if (i < lo || i >= hi) rows[i]?.classList.add(FAR);
     }
     // Rows that come near as the list scrolls are finished now if they are within a screen of
@@ -166,9 +210,36 @@ function nearRows(list: HTMLElement, nearing: (rows: readonly HTMLElement[]) => 
     if (now.length > 0) nearing(now);
     nearSoon(soon);
     // Drawn after the tasks that finish rows, so that none is drawn before it is finished.
-    ahead.want(rows, [Math.min(lo, from - 1), Math.max(hi, to + 1)], [drawLo, drawHi], [viewLo, viewHi]);
-    from = lo;
-    to = hi;
+    ahead.want(
+      rows,
+      [Math.min(nearLo, from - 1), Math.max(nearHi, to + 1)],
+      [drawLo, drawHi],
+      [viewLo, viewHi],
+    );
+    from = nearLo;
+    to = nearHi;
+  };
+  /** Of `count` rows about to join the end: those within reach, those to finish now, those the frame may show. */
+  const split = (count: number) => {
+    const reached = reachedRows();
+    let near = count;
+    let ready = count;
+    let seen = 0;
+    // Behind rows left out of layout, every row joins left out too.
+    if (reached < rows.length) near = 0;
+    else if (reached > 0) {
+      measure(reached);
+      const end = box(reached - 1).bottom;
+      const within = (edge: number) => Math.min(count, Math.max(0, Math.ceil((edge - end) / mean)));
+      near = within(reach().bottom);
+      // Those the browser may draw in the frame that draws them (it draws rows of
+      // `content-visibility: auto` within about one and a half screens of what shows) are
+      // finished now, the others in tasks of their own before any is drawn ahead.
+      ready = within(viewOf().bottom + 2 * window.innerHeight);
+      // Those that may show in the frame that draws them are drawn outright, as the first are.
+      seen = within(reach().bottom - (NEAR_SCREENS - 1) * window.innerHeight);
+    }
+    return { reached, near, ready, seen };
   };
   (scroller ?? window).addEventListener('scroll', place, { passive: true });
   return {
@@ -177,26 +248,13 @@ function nearRows(list: HTMLElement, nearing: (rows: readonly HTMLElement[]) => 
      * Of rows about to join the end, marks far those that would lie beyond reach, by the rows'
      * mean height so far; the look after the frame that draws them puts right a wrong guess.
      */
+    /** How many of `count` rows joining now would come within reach. */
+    reachable: (count: number) => split(count).near,
     joining(rows: readonly HTMLElement[]) {
-      const first = list.firstElementChild;
-      const last = list.lastElementChild;
-      let near = rows.length;
-      let ready = rows.length;
-      let seen = 0;
-      if (first && last) {
-        const end = last.getBoundingClientRect().bottom;
-        const mean = Math.max(1, (end - first.getBoundingClientRect().top) / list.children.length);
-        const within = (edge: number) => Math.min(rows.length, Math.max(0, Math.ceil((edge - end) / mean)));
-        near = within(reach().bottom);
-        // Those the browser may draw in the frame that draws them (it draws rows of
-        // `content-visibility: auto` within about one and a half screens of what shows) are
-        // finished now, the others in tasks of their own before any is drawn ahead.
-        ready = within(viewOf().bottom + 2 * window.innerHeight);
-        // Those that may show in the frame that draws them are drawn outright, as the first are.
-        seen = within(reach().bottom - (NEAR_SCREENS - 1) * window.innerHeight);
-      }
+      const { reached, near, ready, seen } = split(rows.length);
       for (const row of rows.slice(0, seen)) row.classList.add(AT_ONCE);
-      for (const row of rows.slice(near)) row.classList.add(FAR);
+      for (const row of rows.slice(near)) row.classList.add(LATER);
+      hold(list.children.length - reached + rows.length - near);
       if (near > 0) {
         nearing(rows.slice(0, Math.min(ready, near)));
         nearSoon(rows.slice(Math.min(ready, near), near));
@@ -270,6 +328,23 @@ function drawAhead(list: HTMLElement) {
   };
 }
 
+/** Rows that come near but cannot show yet are finished in tasks of their own, a few at a time. */
+function nearInTasks(
+  list: HTMLElement,
+  rows: readonly HTMLElement[],
+  nearing: (rows: readonly HTMLElement[]) => void,
+): void {
+  for (let k = 0; k < rows.length; k += SOON_ROWS) {
+    const some = rows.slice(k, k + SOON_ROWS);
+    nextTask(() => {
+      if (!list.isConnected) return;
+      nearing(some);
+      // What finishing them changed is laid out in this task, not in the next frame's.
+      list.getBoundingClientRect();
+    });
+  }
+}
+
 interface TaskScheduler {
   postTask(task: () => void): Promise<unknown>;
 }
@@ -326,8 +401,12 @@ export function rowQueue<T>(
     // frame that draws it. Before the list has been drawn, every row is near.
     if (near) near.joining(rows);
     else {
-      nearing(rows);
       for (const row of rows) row.classList.add(AT_ONCE);
+      // A list not in the document yet is one of a screen built from its answer, which shows
+      // after its page load delay: its first rows are finished in tasks meanwhile, a few at a
+      // time, not all in the answer's task.
+      if (list.isConnected) nearing(rows);
+      else nearInTasks(list, rows, nearing);
     }
     list.append(...rows);
     joined?.(rows, inList);
@@ -339,7 +418,11 @@ export function rowQueue<T>(
     if (held.length === 0 || joining) return;
     if (!drawn) return watch();
     if (built < items.length && held.length < joinSize) return;
-    const count = Math.min(joinSize, held.length);
+    let count = Math.min(joinSize, held.length);
+    // Rows that come within reach join apart from those left out of layout: drawing the first
+    // costs their frame most, the others cost little more than their style.
+    const reachable = near?.reachable(count) ?? count;
+    if (reachable > 0 && reachable < count) count = reachable;
     join(count);
     // The next join waits for the frame that draws these, and is sized by what that frame cost.
     joining = true;
