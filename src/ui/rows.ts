@@ -244,12 +244,13 @@ function nearRows(list: HTMLElement, nearing: (rows: readonly HTMLElement[]) => 
   (scroller ?? window).addEventListener('scroll', place, { passive: true });
   return {
     place,
-    /**
-     * Of rows about to join the end, marks far those that would lie beyond reach, by the rows'
-     * mean height so far; the look after the frame that draws them puts right a wrong guess.
-     */
     /** How many of `count` rows joining now would come within reach. */
     reachable: (count: number) => split(count).near,
+    /**
+     * Of rows about to join the end, leaves out of layout those that would lie beyond reach, by
+     * the rows' mean height so far; the look after the frame that draws them puts right a wrong
+     * guess.
+     */
     joining(rows: readonly HTMLElement[]) {
       const { reached, near, ready, seen } = split(rows.length);
       for (const row of rows.slice(0, seen)) row.classList.add(AT_ONCE);
