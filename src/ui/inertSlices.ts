@@ -12,8 +12,14 @@
 // Nothing here reads styles or layout: a read would do the pending restyle on the spot, in this
 // task, when the frame would do it anyway.
 
-/** Elements restyled at a time: some 20 ms of a phone four times slower than a desktop. */
+/** Elements restyled at a time at most: some 20 ms of a phone four times slower than a desktop. */
 export const SLICE = 200;
+/**
+ * What the frame after a slice should cost. An element's restyle costs more beside animated
+ * rows, and some rows have their layout and paint done again too, so each slice is sized by what
+ * the last one's frame cost, one part at least.
+ */
+const FRAME_MS = 16;
 /**
  * The next slice waits for the main thread to be idle (at most IDLE_WAIT_MS), so that it takes
  * nothing from the next screen coming on show, or, where the browser cannot tell, PAUSE_MS: a
@@ -25,6 +31,18 @@ const PAUSE_MS = 32;
 function whenIdle(fn: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: IDLE_WAIT_MS });
   else setTimeout(fn, PAUSE_MS);
+}
+
+/** Runs `fn` with what the next frame cost, in a task right after it. */
+function afterFrame(fn: (cost: number) => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(() => fn(0), PAUSE_MS);
+    return;
+  }
+  requestAnimationFrame(() => {
+    const start = performance.now();
+    setTimeout(() => fn(performance.now() - start), 0);
+  });
 }
 
 interface Part {
@@ -53,6 +71,8 @@ export class InertSlices {
   private timer: ReturnType<typeof setTimeout> | undefined;
   /** Counts the slices asked for: a slice asked for before the latest does nothing. */
   private turn = 0;
+  /** Elements the next slice going inert restyles, by the last one's frame. */
+  private size = SLICE;
 
   /** `undrawn` selects what is not drawn (a screen put away): it restyles for nothing. */
   constructor(private readonly undrawn = '') {}
@@ -152,7 +172,11 @@ export class InertSlices {
     this.timer = undefined;
     const turn = ++this.turn;
     for (const el of [...this.wholes, ...this.parts]) if (!el.isConnected) this.unmark(el);
-    let left = SLICE - this.free(first, freeAll);
+    // What was asked for at once is done whatever it costs; a slice of a big subtree takes what
+    // the last frame says fits, one part at least.
+    const budget = asked ? SLICE : this.size;
+    let left = budget - this.free(first, freeAll);
+    let marked = 0;
     for (const target of this.targets) {
       if (this.wholes.has(target)) continue;
       if (left <= 0) break;
@@ -160,25 +184,36 @@ export class InertSlices {
       if (size <= left) {
         this.mark(target, this.wholes);
         left -= size;
+        marked += size;
         continue;
       }
       if (asked) continue;
       const parts = this.partsOf(target).filter((p) => !p.el.hasAttribute('inert'));
-      while (parts.length > 0 && (parts[0] as Part).cost <= Math.max(left, 0)) {
+      while (parts.length > 0 && ((parts[0] as Part).cost <= left || marked === 0)) {
         const part = parts.shift() as Part;
         this.mark(part.el, this.parts);
         left -= part.cost;
+        marked += part.cost;
       }
       // Then only the elements between it and its parts restyle.
       if (parts.length === 0 && left > 0) this.mark(target, this.wholes);
       left = 0;
     }
     if (this.settled) return;
-    if (asked) this.timer = setTimeout(() => this.step(), 0);
-    else
+    if (asked) {
+      this.timer = setTimeout(() => this.step(), 0);
+      return;
+    }
+    // The next slice waits for the frame of this one, and is sized by what it cost.
+    afterFrame((cost) => {
+      if (turn !== this.turn) return;
+      if (marked > 0 && cost > 0) {
+        this.size = Math.max(1, Math.min(SLICE, Math.round((marked * FRAME_MS) / cost)));
+      }
       whenIdle(() => {
         if (turn === this.turn) this.step();
       });
+    });
   }
 
   /** Frees, within a slice or `all` of it, what no target holds; returns the cost. */
