@@ -73,6 +73,12 @@ export class InertSlices {
   private turn = 0;
   /** Elements the next slice going inert restyles, by the last one's frame. */
   private size = SLICE;
+  /**
+   * The parts of the subtree on its way in still to be marked, found once: sought again at each
+   * slice, a long list's rows would be counted again and again, small slices or not.
+   */
+  private queue: Part[] = [];
+  private queued: HTMLElement | undefined;
 
   /** `undrawn` selects what is not drawn (a screen put away): it restyles for nothing. */
   constructor(private readonly undrawn = '') {}
@@ -100,6 +106,7 @@ export class InertSlices {
    */
   set(targets: HTMLElement[], first?: Element | null, freed?: () => void, leaving = false): void {
     this.targets = targets;
+    this.queued = undefined;
     if (!leaving) {
       this.step(first, true, true);
       freed?.();
@@ -147,6 +154,15 @@ export class InertSlices {
     return out;
   }
 
+  /** The parts of `target` not inert yet: those found before, or, `anew`, sought again. */
+  private pending(target: HTMLElement, anew = false): Part[] {
+    if (anew || this.queued !== target) {
+      this.queued = target;
+      this.queue = this.partsOf(target);
+    }
+    return this.queue.filter((p) => !p.el.hasAttribute('inert') && target.contains(p.el));
+  }
+
   private held(el: HTMLElement): boolean {
     return this.targets.some((t) => t.contains(el));
   }
@@ -188,15 +204,18 @@ export class InertSlices {
         continue;
       }
       if (asked) continue;
-      const parts = this.partsOf(target).filter((p) => !p.el.hasAttribute('inert'));
+      let parts = this.pending(target);
       while (parts.length > 0 && ((parts[0] as Part).cost <= left || marked === 0)) {
         const part = parts.shift() as Part;
         this.mark(part.el, this.parts);
         left -= part.cost;
         marked += part.cost;
       }
+      // What came in meanwhile is looked for before the whole is taken.
+      if (parts.length === 0) parts = this.pending(target, true);
       // Then only the elements between it and its parts restyle.
       if (parts.length === 0 && left > 0) this.mark(target, this.wholes);
+      this.queue = parts;
       left = 0;
     }
     if (this.settled) return;
