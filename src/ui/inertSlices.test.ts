@@ -79,43 +79,6 @@ describe('inert in slices', () => {
     expect(inertCount(view)).toBe(view.querySelectorAll('*').length);
   });
 
-  it('sizes each slice by what the frame of the last one cost, one part at least', () => {
-    const { view } = longWindow(400);
-    const slices = new InertSlices();
-    const restyled = watchInertness(view);
-    // From a frame's start to the task after it, `frame` ms.
-    let frame = 0;
-    let now = 0;
-    vi.spyOn(performance, 'now').mockImplementation(() => {
-      now += frame;
-      return now;
-    });
-    slices.set([view]);
-    /** The next slice, its size set by the frame of the one before, which cost `cost` ms. */
-    const slice = (cost: number) => {
-      frame = cost;
-      for (let i = 0; i < 10; i++) {
-        vi.advanceTimersToNextTimer();
-        const changed = restyled();
-        if (changed > 0) return changed;
-      }
-      return 0;
-    };
-    expect(slice(64)).toBeGreaterThan(SLICE / 2);
-    // 64 ms for a slice: the next are a quarter of it.
-    for (let i = 0; i < 3; i++) expect(slice(64)).toBeLessThanOrEqual(SLICE / 4 + 5);
-    // However costly a frame, a slice takes a row (five elements) at least.
-    for (let i = 0; i < 3; i++) expect(slice(10_000)).toBeGreaterThan(0);
-    expect(slice(10_000)).toBeLessThanOrEqual(5);
-    // Cheap frames bring it back up, to SLICE at most.
-    const cheap = Array.from({ length: 6 }, () => slice(1));
-    expect(Math.max(...cheap)).toBeGreaterThan(SLICE / 2);
-    expect(Math.max(...cheap)).toBeLessThanOrEqual(SLICE);
-    vi.runAllTimers();
-    expect(view.hasAttribute('inert')).toBe(true);
-    expect(inertCount(view)).toBe(view.querySelectorAll('*').length);
-  });
-
   it('frees a long screen at once on a close, so that a tap right after it is answered', () => {
     const { view, q } = longWindow(400);
     const slices = new InertSlices();

@@ -12,14 +12,8 @@
 // Nothing here reads styles or layout: a read would do the pending restyle on the spot, in this
 // task, when the frame would do it anyway.
 
-/** Elements restyled at a time at most: some 20 ms of a phone four times slower than a desktop. */
+/** Elements restyled at a time: some 20 ms of a phone four times slower than a desktop. */
 export const SLICE = 200;
-/**
- * What the frame after a slice should cost. An element's restyle costs more beside animated
- * rows, and some rows have their layout and paint done again too, so each slice is sized by what
- * the last one's frame cost, one part at least.
- */
-const FRAME_MS = 16;
 /**
  * The next slice waits for the main thread to be idle (at most IDLE_WAIT_MS), so that it takes
  * nothing from the next screen coming on show, or, where the browser cannot tell, PAUSE_MS: a
@@ -31,18 +25,6 @@ const PAUSE_MS = 32;
 function whenIdle(fn: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: IDLE_WAIT_MS });
   else setTimeout(fn, PAUSE_MS);
-}
-
-/** Runs `fn` with what the next frame cost, in a task right after it. */
-function afterFrame(fn: (cost: number) => void): void {
-  if (typeof requestAnimationFrame !== 'function') {
-    setTimeout(() => fn(0), PAUSE_MS);
-    return;
-  }
-  requestAnimationFrame(() => {
-    const start = performance.now();
-    setTimeout(() => fn(performance.now() - start), 0);
-  });
 }
 
 interface Part {
@@ -71,11 +53,9 @@ export class InertSlices {
   private timer: ReturnType<typeof setTimeout> | undefined;
   /** Counts the slices asked for: a slice asked for before the latest does nothing. */
   private turn = 0;
-  /** Elements the next slice going inert restyles, by the last one's frame. */
-  private size = SLICE;
   /**
    * The parts of the subtree on its way in still to be marked, found once: sought again at each
-   * slice, a long list's rows would be counted again and again, small slices or not.
+   * slice, a long list's rows would all be counted again for every few of them.
    */
   private queue: Part[] = [];
   private queued: HTMLElement | undefined;
@@ -188,11 +168,7 @@ export class InertSlices {
     this.timer = undefined;
     const turn = ++this.turn;
     for (const el of [...this.wholes, ...this.parts]) if (!el.isConnected) this.unmark(el);
-    // What was asked for at once is done whatever it costs; a slice of a big subtree takes what
-    // the last frame says fits, one part at least.
-    const budget = asked ? SLICE : this.size;
-    let left = budget - this.free(first, freeAll);
-    let marked = 0;
+    let left = SLICE - this.free(first, freeAll);
     for (const target of this.targets) {
       if (this.wholes.has(target)) continue;
       if (left <= 0) break;
@@ -200,16 +176,14 @@ export class InertSlices {
       if (size <= left) {
         this.mark(target, this.wholes);
         left -= size;
-        marked += size;
         continue;
       }
       if (asked) continue;
       let parts = this.pending(target);
-      while (parts.length > 0 && ((parts[0] as Part).cost <= left || marked === 0)) {
+      while (parts.length > 0 && (parts[0] as Part).cost <= Math.max(left, 0)) {
         const part = parts.shift() as Part;
         this.mark(part.el, this.parts);
         left -= part.cost;
-        marked += part.cost;
       }
       // What came in meanwhile is looked for before the whole is taken.
       if (parts.length === 0) parts = this.pending(target, true);
@@ -219,20 +193,11 @@ export class InertSlices {
       left = 0;
     }
     if (this.settled) return;
-    if (asked) {
-      this.timer = setTimeout(() => this.step(), 0);
-      return;
-    }
-    // The next slice waits for the frame of this one, and is sized by what it cost.
-    afterFrame((cost) => {
-      if (turn !== this.turn) return;
-      if (marked > 0 && cost > 0) {
-        this.size = Math.max(1, Math.min(SLICE, Math.round((marked * FRAME_MS) / cost)));
-      }
+    if (asked) this.timer = setTimeout(() => this.step(), 0);
+    else
       whenIdle(() => {
         if (turn === this.turn) this.step();
       });
-    });
   }
 
   /** Frees, within a slice or `all` of it, what no target holds; returns the cost. */
