@@ -169,13 +169,20 @@ describe('promotions list', () => {
         Array.from({ length: 100 }, (_, i) => promo(i + 1)),
       );
       const drawn = () => s.el.querySelectorAll('.promo-item.drawn').length;
+      const still = () =>
+        Array.from(s.el.querySelectorAll<HTMLElement>('.promo-item.drawn.still'), (r) => r.dataset['id']);
       vi.advanceTimersByTime(100);
       nextFrame();
       expect(drawn()).toBe(10);
+      // Drawn below the 800 px on show, rows start to bounce a frame later; those on show at once.
+      nextFrame();
+      expect(drawn()).toBe(20);
+      expect(still()).toEqual(['15', '16', '17', '18', '19', '20']);
       scrolled = 2000;
       nextFrame();
       // Down to 2000 + 800 + 400 px: 54 rows of 60 px.
       expect(drawn()).toBe(54);
+      expect(still()).toEqual(Array.from({ length: 34 }, (_, i) => String(i + 21)));
     });
 
     it('no more once the screen has left the document', async () => {

@@ -117,28 +117,40 @@ function drawAhead(el: HTMLElement, list: HTMLElement): void {
   const content = el.querySelector<HTMLElement>('.page-content');
   const room = el.querySelector<HTMLElement>('.promo-room');
   const first = rows.length - list.querySelectorAll(`.${LATER}`).length;
-  // Rows before `next` are drawn; those from `still` on have not started to bounce.
+  // Rows before `next` are drawn; `starting` were drawn in the frame before, not yet bouncing.
   let next = 0;
-  let still = first;
+  let starting: HTMLElement[] = [];
+  const view = () => content?.getBoundingClientRect();
   /** The rows needed to fill what shows and half a screen below it, past those drawn. */
-  const behind = () => {
+  const behind = (shown: DOMRect) => {
     const last = rows[next - 1];
-    if (!content || !last || next >= rows.length) return 0;
-    const view = content.getBoundingClientRect();
+    if (!last || next >= rows.length) return 0;
     const bottom = last.getBoundingClientRect().bottom;
     const mean = Math.max(1, (bottom - (rows[0] as HTMLElement).getBoundingClientRect().top) / next);
-    return Math.ceil((view.bottom + view.height / 2 - bottom) / mean);
+    return Math.ceil((shown.bottom + shown.height / 2 - bottom) / mean);
   };
   const step = () => {
-    // Read before anything changes, while the layout of the frame just drawn holds.
-    const end = Math.min(rows.length, next + Math.max(DRAWN_PER_FRAME, behind()));
-    for (; still < next; still++) rows[still]?.classList.remove(STILL);
-    for (; next < end; next++) {
-      rows[next]?.classList.remove(LATER);
-      rows[next]?.classList.add(DRAWN);
+    // Read before anything changes, while the layout of the frame just drawn holds. A row of the
+    // first screenful away from the screen waits a frame to bounce too: no one sees it start.
+    const shown = view();
+    const end = Math.min(rows.length, next + Math.max(DRAWN_PER_FRAME, shown ? behind(shown) : 0));
+    const batch = rows.slice(next, end);
+    const away = (row: HTMLElement) => {
+      if (!shown?.height) return false;
+      const box = row.getBoundingClientRect();
+      return box.top >= shown.bottom || box.bottom <= shown.top;
+    };
+    const still = batch.filter((row) => row.classList.contains(STILL) || away(row));
+    for (const row of starting) row.classList.remove(STILL);
+    for (const row of batch) {
+      row.classList.remove(LATER);
+      row.classList.add(DRAWN);
     }
+    for (const row of still) row.classList.add(STILL);
+    starting = still;
+    next = end;
     if (room) holdRoom(room, rows.length - Math.max(next, first));
-    if (still < rows.length) afterShownFrame(el, step);
+    if (next < rows.length || starting.length > 0) afterShownFrame(el, step);
   };
   afterShownFrame(el, step);
 }
