@@ -122,6 +122,9 @@ describe('inert in slices', () => {
     vi.advanceTimersToNextTimer();
     slices.set([view]);
     q('.list').append(Object.assign(document.createElement('li'), { innerHTML: '<button>New</button>' }));
+    // And again once it is on its way.
+    for (let i = 0; i < 4; i++) vi.advanceTimersToNextTimer();
+    q('.list').append(Object.assign(document.createElement('li'), { innerHTML: '<button>Later</button>' }));
     vi.runAllTimers();
     expect(slices.settled).toBe(true);
     expect(inertCount(view)).toBe(view.querySelectorAll('*').length);

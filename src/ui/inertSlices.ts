@@ -53,6 +53,12 @@ export class InertSlices {
   private timer: ReturnType<typeof setTimeout> | undefined;
   /** Counts the slices asked for: a slice asked for before the latest does nothing. */
   private turn = 0;
+  /**
+   * The parts of the subtree on its way in still to be marked, found once: sought again at each
+   * slice, a long list's rows would all be counted again for every few of them.
+   */
+  private queue: Part[] = [];
+  private queued: HTMLElement | undefined;
 
   /** `undrawn` selects what is not drawn (a screen put away): it restyles for nothing. */
   constructor(private readonly undrawn = '') {}
@@ -80,6 +86,7 @@ export class InertSlices {
    */
   set(targets: HTMLElement[], first?: Element | null, freed?: () => void, leaving = false): void {
     this.targets = targets;
+    this.queued = undefined;
     if (!leaving) {
       this.step(first, true, true);
       freed?.();
@@ -127,6 +134,15 @@ export class InertSlices {
     return out;
   }
 
+  /** The parts of `target` not inert yet: those found before, or, `anew`, sought again. */
+  private pending(target: HTMLElement, anew = false): Part[] {
+    if (anew || this.queued !== target) {
+      this.queued = target;
+      this.queue = this.partsOf(target);
+    }
+    return this.queue.filter((p) => !p.el.hasAttribute('inert') && target.contains(p.el));
+  }
+
   private held(el: HTMLElement): boolean {
     return this.targets.some((t) => t.contains(el));
   }
@@ -163,14 +179,17 @@ export class InertSlices {
         continue;
       }
       if (asked) continue;
-      const parts = this.partsOf(target).filter((p) => !p.el.hasAttribute('inert'));
+      let parts = this.pending(target);
       while (parts.length > 0 && (parts[0] as Part).cost <= Math.max(left, 0)) {
         const part = parts.shift() as Part;
         this.mark(part.el, this.parts);
         left -= part.cost;
       }
+      // What came in meanwhile is looked for before the whole is taken.
+      if (parts.length === 0) parts = this.pending(target, true);
       // Then only the elements between it and its parts restyle.
       if (parts.length === 0 && left > 0) this.mark(target, this.wholes);
+      this.queue = parts;
       left = 0;
     }
     if (this.settled) return;
