@@ -156,11 +156,18 @@ describe('a list built a slice at a time', () => {
       const top = this === scroller ? 0 : index * 100 - scrolled;
       return DOMRect.fromRect({ y: top, height: this === scroller ? 700 : 100 });
     });
-    const scrollTo = (top: number) => {
+    /** The scroll's event alone, as the frame that draws the scroll dispatches it. */
+    const scrollEvent = (top: number) => {
       scrolled = top;
       scroller.dispatchEvent(new Event('scroll'));
     };
-    return { scroller, list, scrollTo };
+    /** The scroll, its frame and the task after that frame. */
+    const scrollTo = (top: number) => {
+      scrollEvent(top);
+      drawFrame();
+      vi.runOnlyPendingTimers();
+    };
+    return { scroller, list, scrollTo, scrollEvent };
   }
 
   const drawnRows = (list: HTMLElement) =>
@@ -168,7 +175,7 @@ describe('a list built a slice at a time', () => {
       .map((li, i) => (li.classList.contains('row-at-once') ? i : -1))
       .filter((i) => i >= 0);
 
-  it('draws the rows within three screens of what shows ahead, nearest first, a task a frame with as many as the last one says fit', () => {
+  it('draws the rows within three screens of what shows ahead, nearest first, a task a frame with as many as fit in its time', () => {
     const { list, scrollTo } = scrolledList();
     // Each row drawn costs its task some style and layout: 10 ms on a slow phone.
     let perRow = 10;
@@ -190,21 +197,24 @@ describe('a list built a slice at a time', () => {
     expect(drawnRows(list)).toEqual(numbers(28));
     scrollTo(10_000);
     expect(drawnRows(list)).toEqual(numbers(28));
-    // Two rows a task fit on the slow phone; those left behind are the browser's to draw again
+    // Three rows a task fit on the slow phone; those left behind are the browser's to draw again
     // as they near; the screen's rows come first.
     nextFrame();
-    expect(drawnRows(list)).toEqual([100, 101]);
+    expect(drawnRows(list)).toEqual([100, 101, 102]);
     // One task a frame: the frames between are not held up.
     vi.runOnlyPendingTimers();
-    expect(drawnRows(list)).toEqual([100, 101]);
-    nextFrame();
-    expect(drawnRows(list)).toEqual(numbers(4, 100));
-    // On a fast one more, two more than the last at the most; then below and above in turn.
-    perRow = 2;
+    expect(drawnRows(list)).toEqual([100, 101, 102]);
     nextFrame();
     expect(drawnRows(list)).toEqual(numbers(6, 100));
+    // On a fast one as many as fit, twelve at the most, for the frame after paints them all; the
+    // screen's rows first, then below and above in turn.
+    perRow = 2;
     nextFrame();
-    expect(drawnRows(list)).toEqual(numbers(10, 99));
+    expect(drawnRows(list)).toEqual(numbers(18, 95));
+    // Rows that turn costly (a busy phone) stop the task at the first that outlasts its time.
+    perRow = 40;
+    nextFrame();
+    expect(drawnRows(list)).toEqual(numbers(19, 94));
     settle();
     expect(drawnRows(list)).toEqual(numbers(49, 79));
   });
@@ -246,6 +256,35 @@ describe('a list built a slice at a time', () => {
     list.children[100]?.remove();
     scrollTo(30_050);
     expect(near()).toEqual(expect.arrayContaining(numbers(64, 272)));
+    vi.restoreAllMocks();
+  });
+
+  it('looks at the rows after the frame that drew the scroll, or at the next scroll when that look has not run', () => {
+    const { list, scrollEvent } = scrolledList();
+    rowQueue(list, row).append(numbers(600));
+    settle();
+    const far = (i: number) => {
+      const classes = list.children[i]?.classList;
+      return classes?.contains('far-row') || classes?.contains('later-row');
+    };
+    const reads = vi.mocked(Element.prototype.getBoundingClientRect);
+    reads.mockClear();
+    // The scroll's event reads no box: the frame is not made to lay the list out early.
+    scrollEvent(30_000);
+    expect(reads).not.toHaveBeenCalled();
+    expect(far(300)).toBe(true);
+    drawFrame();
+    vi.runOnlyPendingTimers();
+    expect([far(300), far(0)]).toEqual([false, true]);
+    // Scrolled on before the look after the frame could run: looked at in the scroll event.
+    scrollEvent(10_000);
+    expect(far(100)).toBe(true);
+    scrollEvent(10_100);
+    expect([far(100), far(300)]).toEqual([false, true]);
+    // The look still due then finds nothing more to do.
+    drawFrame();
+    vi.runOnlyPendingTimers();
+    expect([far(100), far(300)]).toEqual([false, true]);
     vi.restoreAllMocks();
   });
 

@@ -60,11 +60,15 @@ const SOON_ROWS = 6;
  * style and layout done before the flick reaches it, and costs the flick's frame its paint only.
  */
 const DRAW_SCREENS = 3;
-/** What a task that draws rows ahead may cost; the rows it draws follow from what the last cost. */
-const DRAW_MS = 20;
-/** Rows the first such task draws; each later one draws at most DRAW_MORE more than the last. */
-const DRAW_ROWS = 4;
-const DRAW_MORE = 2;
+/**
+ * What a task that draws rows ahead may cost. It lays out each row as it draws it and stops once
+ * the task has cost this much: what a row costs is known only once it is laid out, and on a busy
+ * phone the next row may cost several times the last one. Less, and a flick outruns the rows
+ * drawn ahead, whose frames then draw them.
+ */
+const DRAW_MS = 30;
+/** Rows such a task draws at the most: the frame after it paints them all. */
+const DRAW_ROWS = 12;
 /** Longer lists are not drawn ahead: the layout of each task that does walks every row. */
 const DRAW_MAX_ROWS = 500;
 
@@ -115,6 +119,8 @@ function nearRows(list: HTMLElement, nearing: (rows: readonly HTMLElement[]) => 
   // The rows marked near at the last look, by index: only those can need the mark now.
   let from = 0;
   let to = 0;
+  // A look is due in a task after the frame that drew the list scrolled.
+  let placing = false;
   const viewOf = () => scroller?.getBoundingClientRect() ?? { top: 0, bottom: window.innerHeight };
   const reach = (screens = NEAR_SCREENS) => {
     const view = viewOf();
@@ -147,7 +153,8 @@ function nearRows(list: HTMLElement, nearing: (rows: readonly HTMLElement[]) => 
     if (list.style.paddingBlockEnd !== room) list.style.paddingBlockEnd = room;
   };
   const place = () => {
-    if (!list.isConnected) return (scroller ?? window).removeEventListener('scroll', place);
+    placing = false;
+    if (!list.isConnected) return (scroller ?? window).removeEventListener('scroll', scrolled);
     const { top, bottom } = reach();
     const reached = reachedRows();
     const lo = firstPast(reached, (i) => box(i).bottom > top);
@@ -241,7 +248,17 @@ function nearRows(list: HTMLElement, nearing: (rows: readonly HTMLElement[]) => 
     }
     return { reached, near, ready, seen };
   };
-  (scroller ?? window).addEventListener('scroll', place, { passive: true });
+  // Looked at in a task after the frame that drew the scroll, not in its scroll event: read there,
+  // the rows' boxes would have the frame lay the list out before its own steps, and the look's
+  // script would lengthen it. The reach holds screens of rows beyond what shows, so rows a frame
+  // late are still near; a list scrolled again before the look ran (a thread too busy for tasks
+  // between frames) is looked at in that scroll event, never two frames late.
+  const scrolled = () => {
+    if (placing) return place();
+    placing = true;
+    requestAnimationFrame(() => nextTask(() => placing && place()));
+  };
+  (scroller ?? window).addEventListener('scroll', scrolled, { passive: true });
   return {
     place,
     /** How many of `count` rows joining now would come within reach. */
@@ -269,28 +286,26 @@ type Range = readonly [from: number, to: number];
 
 /**
  * Draws the rows of a band ahead of the screen and lets those beyond it go back to being drawn
- * by the browser as they near, in a task after each frame: each draws as many rows as the last
- * one's cost says fit in DRAW_MS, nearest the screen first, and then has the browser lay them
- * out at once, so the frames that follow have only their paint left.
+ * by the browser as they near, in a task after each frame: each draws rows nearest the screen
+ * first, one at a time, and has the browser lay each out at once, until it has cost DRAW_MS, so
+ * the frames that follow have only their paint left.
  */
 function drawAhead(list: HTMLElement) {
   let todo: HTMLElement[] = [];
   let undo: HTMLElement[] = [];
-  let count = DRAW_ROWS;
   let busy = false;
   const run = () => {
     busy = false;
     if (!list.isConnected) return;
     const start = performance.now();
     for (const row of undo.splice(0)) row.classList.remove(AT_ONCE);
-    const some = todo.splice(0, count);
-    for (const row of some) row.classList.add(AT_ONCE);
     // Their style and layout now, in this task, not in the next frame's.
     list.getBoundingClientRect();
-    if (some.length > 0) {
-      const cost = Math.max(1, performance.now() - start);
-      // Rows that cost little (drawn before, or by the browser meanwhile) say little of the next.
-      count = Math.max(1, Math.min(some.length + DRAW_MORE, Math.round((some.length * DRAW_MS) / cost)));
+    let drawn = 0;
+    while (drawn < DRAW_ROWS && todo.length > 0 && performance.now() - start < DRAW_MS) {
+      todo.shift()?.classList.add(AT_ONCE);
+      list.getBoundingClientRect();
+      drawn++;
     }
     if (todo.length > 0) later();
   };
