@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { DARK, expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { menuTo } from './menu';
@@ -9,6 +9,21 @@ async function signedIn(page: Page, harness: { signIn(l: string, p: string): Pro
   await harness.signIn('100001', 'demo1234');
   await expect(screen(page, '/events/')).toBeVisible();
 }
+
+/** An invited partner's header as drawn, and whether a space is drawn between its label's words and its value. */
+const drawnSpace = (header: Locator) =>
+  header.evaluate((el) => {
+    const words = (el.querySelector('.treeself-label') as Element).firstChild as Text;
+    const range = document.createRange();
+    range.setStart(words, 0);
+    range.setEnd(words, words.data.trimEnd().length);
+    const value = (el.querySelector('.treeself-value') as Element).getBoundingClientRect();
+    return {
+      // biome-ignore lint/performance/useDomNodeTextContent: the text as drawn is the point
+      text: (el as HTMLElement).innerText,
+      apart: value.left - range.getBoundingClientRect().right > 2,
+    };
+  });
 
 test.describe('invited partners, balance and profile', () => {
   test('an invited partner opens to the details', async ({ page, harness }) => {
@@ -22,6 +37,8 @@ test.describe('invited partners, balance and profile', () => {
     // Keyed by ID in the back office's own order: listed ascending, numbered from 1.
     await expect(headers.first()).toContainText(/^1\. .*100114/);
     await expect(headers.nth(11)).toContainText(/^12\. .*100360/);
+    // The server's label brings a space of its own: one space is drawn before the value.
+    expect(await drawnSpace(headers.first())).toEqual({ text: '1. Партнёр: 100114', apart: true });
 
     const first = list.locator('.treeself-item').first();
     const details = first.locator('.treeself-details');
@@ -35,6 +52,20 @@ test.describe('invited partners, balance and profile', () => {
     await expect(list.locator('.treeself-item').nth(1).locator('.treeself-details')).toBeHidden();
     await expectAccessible(page);
     expect(harness.errors).toEqual([]);
+  });
+
+  test('an invited partner without the server’s label reads “Партнер” and the number apart', async ({
+    page,
+    harness,
+  }) => {
+    await harness.fault({ path: '/gettrans/?mobile=1', status: 500, times: 'always' });
+    await harness.open();
+    await signedIn(page, harness);
+    await menuTo(page, '/treeself/');
+    const header = screen(page, '/treeself/').locator('.treeself-header').first();
+    await expect(header).toBeVisible();
+    expect(await drawnSpace(header)).toEqual({ text: '1. Партнер 100114', apart: true });
+    await expectAccessible(page);
   });
 
   test('the history pages on scrolling and the new rows get their pictures', async ({ page, harness }) => {

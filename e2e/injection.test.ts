@@ -349,6 +349,8 @@ test.describe('script injection through server content', () => {
 
     await menuTo(page, '/treeself/');
     await expectText(page, '.page-current .treeself-value', TEXT);
+    // Its details are built as it first opens.
+    await current(page, '/treeself/').locator('.treeself-header').first().tap();
     const lines = await current(page, '/treeself/')
       .locator('.treeself-line:not([data-field="active"]) .treeself-line-value')
       .evaluateAll((els) => els.map((el) => [el.textContent, el.children.length]));

@@ -93,6 +93,9 @@ describe('invited partners under hostile answers', () => {
         const { fake, core, errors, before } = await open('treeself');
         fake.last('/api/mobile/tree/list/').succeed(text);
         vi.advanceTimersByTime(2500);
+        // Every entry opened, so that its details show.
+        for (const header of document.querySelectorAll<HTMLElement>('.page-current .treeself-header'))
+          header.click();
         expect(errors).toEqual([]);
         const answer = parseJson(text);
         expect(core.app.view.currentPath).toBe(answer === undefined ? '/login/' : '/treeself/');

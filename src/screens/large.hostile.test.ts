@@ -70,6 +70,14 @@ const listed =
     vi.advanceTimersByTime(3000);
   };
 
+/** A list whose entries show their details once tapped: every entry is opened. */
+const opened =
+  (open: Screen['open'], header: string): Screen['open'] =>
+  async (app, text) => {
+    await open(app, text);
+    for (const el of document.querySelectorAll<HTMLElement>(`.page-current ${header}`)) el.click();
+  };
+
 const detail =
   (route: 'news' | 'promo', endpoint: string, wait: number): Screen['open'] =>
   async (app, text) => {
@@ -118,7 +126,7 @@ const SCREENS: Screen[] = [
     name: 'invited partners',
     path: '/treeself/',
     shows: '.treeself-value',
-    open: listed('treeself', '/api/mobile/tree/list/'),
+    open: opened(listed('treeself', '/api/mobile/tree/list/'), '.treeself-header'),
   },
   {
     name: 'balance',

@@ -22,6 +22,8 @@ function partner(id: number, extra: Record<string, unknown> = {}) {
   };
 }
 
+const tap = (el: Element) => el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+
 /** Opens the screen from a signed-in app and answers its request with `body`. */
 async function openList(body: unknown, table?: Record<string, Record<string, string>>, lang = 'ru') {
   const booted = signedInApp();
@@ -35,16 +37,22 @@ async function openList(body: unknown, table?: Record<string, Record<string, str
   vi.advanceTimersByTime(100);
   const page = pageAt('/treeself/') as HTMLElement;
   const headers = () => Array.from(page.querySelectorAll<HTMLElement>('.treeself-header'));
+  /** Entry `n`, opened as a partner opens it, where it was closed. */
+  const opened = (n: number) => {
+    const header = headers()[n - 1];
+    if (header && !header.classList.contains('active')) tap(header);
+    return header?.parentElement;
+  };
   return {
     ...booted,
     req,
     page,
     headers,
+    opened,
     texts: () => headers().map((h) => h.textContent),
     line: (entry: number, field: string) =>
-      page.querySelectorAll('.treeself-item')[entry - 1]?.querySelector(`[data-field="${field}"] dd`)
-        ?.textContent,
-    tap: (el: Element) => el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true })),
+      opened(entry)?.querySelector(`[data-field="${field}"] dd`)?.textContent,
+    tap,
   };
 }
 
@@ -77,6 +85,7 @@ describe('personally invited partners', () => {
     const item = page.querySelector('.treeself-item') as HTMLElement;
     expect(item.dataset['id']).toBe('100114');
     expect(item.querySelector('.treeself-header')?.textContent).toBe('1. Партнер 100114');
+    tap(item.querySelector('.treeself-header') as Element);
     expect(Array.from(item.querySelectorAll('dt'), (d) => d.textContent)).toEqual([
       'Фио:',
       'Дата рождения:',
@@ -197,6 +206,8 @@ describe('personally invited partners', () => {
     ended(details);
     expect(details.classList.contains('active')).toBe(true);
     expect(details.classList.contains('closing')).toBe(false);
+    // Built as it first opened, and only then.
+    expect(details.querySelectorAll('.treeself-line')).toHaveLength(10);
   });
 
   it("applies the server's texts to the labels only, t_mail included although the app never sends it", async () => {
@@ -204,13 +215,14 @@ describe('personally invited partners', () => {
     const table = { '1': { t_partner: 'Партнёр: ', t_mail: 'Эл. почта:', t_yes: 'Активен' } };
     const s = await openList({ data: [partner(1)] }, table);
     expect(s.texts()).toEqual(['1. Партнёр:  1']);
-    expect(s.page.querySelector('[data-field="email"] dt')?.textContent).toBe('Эл. почта:');
+    expect(s.opened(1)?.querySelector('[data-field="email"] dt')?.textContent).toBe('Эл. почта:');
     expect(s.line(1, 'email')).toBe('p1@example.com');
     expect(s.line(1, 'active')).toBe('Активен');
   });
 
   it('keeps "E-mail:" when the table lacks t_mail', async () => {
     const s = await openList({ data: [partner(1)] }, { '2': { t_fio: 'Full name:' } }, 'en');
+    s.opened(1);
     expect(s.page.querySelector('[data-field="fio"] dt')?.textContent).toBe('Full name:');
     expect(s.page.querySelector('[data-field="email"] dt')?.textContent).toBe('E-mail:');
   });
@@ -227,7 +239,13 @@ describe('a long list', () => {
     await vi.dynamicImportSettled();
     booted.fake.last(LIST).succeed(many(count));
     const items = () => Array.from(pageAt('/treeself/')?.querySelectorAll('.treeself-item') ?? []);
-    return { ...booted, items, atOnce: items().length };
+    /** Entry `n` (from 1), opened by a tap on its header. */
+    const opened = (n: number) => {
+      const item = items()[n - 1];
+      tap(item?.querySelector('.treeself-header') as Element);
+      return item;
+    };
+    return { ...booted, items, opened, atOnce: items().length };
   }
 
   it('builds a screenful with the screen and the rest in later frames, every entry in order', async () => {
@@ -247,7 +265,7 @@ describe('a long list', () => {
     items.forEach((item, i) => {
       expect(item.querySelector('.treeself-details')?.id).toBe(ids[i]);
     });
-    expect(items[199]?.querySelector('[data-field="email"] dd')?.textContent).toBe('p299@example.com');
+    expect(s.opened(200)?.querySelector('[data-field="email"] dd')?.textContent).toBe('p299@example.com');
   });
 
   it('adds no entries in the frame that first lays the screen out, nor in the one that first shows it', async () => {
@@ -283,16 +301,21 @@ describe('a long list', () => {
     expect(list.children.length).toBe(count);
   });
 
-  it("gives entries built after a change of language that language's labels", async () => {
+  it("gives entries and details built after a change of language that language's labels", async () => {
     const table = { '1': { t_fio: 'ФИО:' }, '2': { t_fio: 'Full name:', t_yes: 'Yes' } };
     const s = await answered(200, table);
     vi.advanceTimersByTime(100);
+    s.opened(1);
     s.core.data.lang = 'en';
     vi.advanceTimersByTime(2000);
-    const label = (i: number) => s.items()[i]?.querySelector('[data-field="fio"] dt');
-    expect(label(0)?.textContent).toBe('ФИО:');
-    expect(label(199)?.textContent).toBe('Full name:');
-    expect(label(199)?.getAttribute('lang')).toBe('en');
+    // Entry 2 was built before the change, its details after: as the partner first opened it.
+    for (const n of [2, 200]) s.opened(n);
+    const label = (n: number) => s.items()[n - 1]?.querySelector('[data-field="fio"] dt');
+    expect(label(1)?.textContent).toBe('ФИО:');
+    for (const n of [2, 200]) {
+      expect(label(n)?.textContent).toBe('Full name:');
+      expect(label(n)?.getAttribute('lang')).toBe('en');
+    }
     expect(s.items()[199]?.querySelector('[data-field="active"] dd')?.textContent).toBe('Yes');
     expect(s.items()[199]?.querySelector('[data-field="email"] dt')?.getAttribute('lang')).toBe('ru');
   });

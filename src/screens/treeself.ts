@@ -70,75 +70,111 @@ function entryShape(): HTMLLIElement {
       // Drawn by the style: two hundred inline pictures would each have to be laid out.
       h('span', { class: 'icon treeself-chevron', 'aria-hidden': 'true' }),
     ),
-    h(
-      'div',
-      // Tied to its header by aria-controls; a landmark per entry would flood the list of regions.
-      { class: 'treeself-details' },
+    // Tied to its header by aria-controls; a landmark per entry would flood the list of regions.
+    h('div', { class: 'treeself-details' }),
+  );
+}
+
+/** The detail lines with their labels and none of a partner's values. */
+function linesShape(): HTMLElement {
+  return h(
+    'dl',
+    { class: 'treeself-lines' },
+    ...DETAILS.map(([field, key, label]) =>
       h(
-        'dl',
-        { class: 'treeself-lines' },
-        ...DETAILS.map(([field, key, label]) =>
-          h(
-            'div',
-            { class: 'treeself-line', 'data-field': field },
-            h('dt', { class: keyed(key, 'treeself-line-label') }, label),
-            h('dd', { class: 'treeself-line-value' }),
-          ),
-        ),
+        'div',
+        { class: 'treeself-line', 'data-field': field },
+        h('dt', { class: keyed(key, 'treeself-line-label') }, label),
+        h('dd', { class: 'treeself-line-value' }),
       ),
     ),
   );
 }
 
+interface Entries {
+  /** Partner `n`'s entry, closed: its details get their lines as it first opens. */
+  entry(partner: Partner, n: number): HTMLElement;
+  /** Gives `details` their partner's lines, unless they have them. */
+  fill(details: Element): void;
+}
+
 /**
  * Builds the entries. Each is a copy of one entry whose labels are in the language in use, as
  * the screen's start and a change of language write them: two hundred entries built node by
- * node, and their labels rewritten at the start, each cost a long task. An entry built after a
- * change of language gets the new one's labels too.
+ * node, and their labels rewritten at the start, each cost a long task. An entry's details are
+ * built as it first opens, the same way: a closed entry is its header alone, ten lines fewer to
+ * build, put in and walk for every entry the list shows. Whatever is built after a change of
+ * language gets the new one's labels.
  */
-function entryMaker(prefix: string): (partner: Partner, n: number) => HTMLElement {
+function entryMaker(prefix: string): Entries {
   const shape = entryShape();
+  const lines = linesShape();
   const yes = h('span', { class: keyed('t_yes') }, 'Да');
   const no = h('span', { class: keyed('t_no') }, 'Нет');
-  const labels = [shape, h('div', null, yes, no)];
+  const labels = [shape, lines, h('div', null, yes, no)];
+  const partners = new WeakMap<Element, Partner>();
   let lang: string | undefined;
-  return (partner, n) => {
-    if (core().data.lang !== lang) {
-      lang = core().data.lang;
-      for (const el of labels) {
-        markBuiltInTexts(el);
-        setLangArray(el);
-      }
+  const inLanguage = () => {
+    if (core().data.lang === lang) return;
+    lang = core().data.lang;
+    for (const el of labels) {
+      markBuiltInTexts(el);
+      setLangArray(el);
     }
-    const item = shape.cloneNode(true) as HTMLLIElement;
-    const id = partner['id'];
-    if (id !== undefined) item.dataset['id'] = answerText(id);
-    const header = item.firstElementChild as HTMLElement;
-    const details = header.nextElementSibling as HTMLElement;
-    const detailsId = `${prefix}-d${n}`;
-    header.setAttribute('aria-controls', detailsId);
-    details.id = detailsId;
-    (header.firstElementChild as HTMLElement).textContent = `${n}. `;
-    (header.children[2] as HTMLElement).textContent = answerText(partner['partner']);
-    const lines = (details.firstElementChild as HTMLElement).children;
-    DETAILS.forEach(([field], i) => {
-      const value = lines[i]?.lastElementChild;
-      if (!value) return;
-      if (field === 'active') value.append((isActivated(partner[field]) ? yes : no).cloneNode(true));
-      else value.textContent = answerText(partner[field]);
-    });
-    return item;
+  };
+  return {
+    entry(partner, n) {
+      inLanguage();
+      const item = shape.cloneNode(true) as HTMLLIElement;
+      const id = partner['id'];
+      if (id !== undefined) item.dataset['id'] = answerText(id);
+      const header = item.firstElementChild as HTMLElement;
+      const details = header.nextElementSibling as HTMLElement;
+      const detailsId = `${prefix}-d${n}`;
+      header.setAttribute('aria-controls', detailsId);
+      details.id = detailsId;
+      (header.firstElementChild as HTMLElement).textContent = `${n}. `;
+      (header.children[2] as HTMLElement).textContent = answerText(partner['partner']);
+      partners.set(details, partner);
+      return item;
+    },
+    fill(details) {
+      const partner = partners.get(details);
+      if (!partner) return;
+      partners.delete(details);
+      inLanguage();
+      const filled = lines.cloneNode(true) as HTMLElement;
+      DETAILS.forEach(([field], i) => {
+        const value = filled.children[i]?.lastElementChild;
+        if (!value) return;
+        if (field === 'active') value.append((isActivated(partner[field]) ? yes : no).cloneNode(true));
+        else value.textContent = answerText(partner[field]);
+      });
+      details.append(filled);
+    },
   };
 }
 
-/** The screen with one numbered entry per partner; members that are not records leave no gap. */
+/**
+ * The screen with one numbered entry per partner; members that are not records leave no gap. A
+ * tap on an entry's header opens or closes it; taps on the details do nothing.
+ */
 function treeselfPage(data: unknown): HTMLElement {
   // A header names its details by id; two screens of this route may be in the document at once.
-  const entry = entryMaker(uniqueId('treeself'));
+  const entries = entryMaker(uniqueId('treeself'));
   const title = h('span', { class: keyed('t_structure_self') }, 'Лично приглашенные');
   const partners = entriesOf(data).filter(isRecord);
   const list = h('ul', { class: 'treeself-list plain-list' });
-  fillList(list, partners, entry);
+  fillList(list, partners, entries.entry);
+  list.addEventListener('click', (event) => {
+    const header = (event.target as Element).closest<HTMLElement>('.treeself-header');
+    if (header && list.contains(header)) toggle(header, entries.fill);
+  });
+  list.addEventListener('transitionend', (event) => {
+    const details = event.target as Element;
+    if (details.classList.contains(CLOSING) && !details.classList.contains('active'))
+      details.classList.remove(CLOSING);
+  });
   return pageEl(titleBar({ title, cover: true }), h('div', { class: 'list treeself' }, list));
 }
 
@@ -178,31 +214,21 @@ function fillList(
   if (built < partners.length) requestAnimationFrame(frame);
 }
 
-function toggle(header: HTMLElement): void {
+function toggle(header: HTMLElement, fill: (details: Element) => void): void {
   const open = !header.classList.contains('active');
   header.classList.toggle('active', open);
   header.setAttribute('aria-expanded', String(open));
   const details = header.nextElementSibling;
   if (!details?.classList.contains('treeself-details')) return;
+  if (open) fill(details);
   details.classList.toggle('active', open);
   // Closed details are not drawn at all, but only once their 300 ms of closing have run.
   details.classList.toggle(CLOSING, !open);
 }
 
-/** Binds the toggle to the entries' headers; taps on the details do nothing. */
+/** The entries' toggle is bound as they are built: it builds an entry's details as it first opens. */
 function treeselfStart(page: Page): void {
   rebuildOnPull(page);
-  const list = page.el.querySelector<HTMLElement>('.treeself-list');
-  if (!list) return;
-  list.addEventListener('click', (event) => {
-    const header = (event.target as Element).closest<HTMLElement>('.treeself-header');
-    if (header && list.contains(header)) toggle(header);
-  });
-  list.addEventListener('transitionend', (event) => {
-    const details = event.target as Element;
-    if (details.classList.contains(CLOSING) && !details.classList.contains('active'))
-      details.classList.remove(CLOSING);
-  });
 }
 
 /** Asks for the answer and hands over the screen once it has come; a failure leaves the previous screen. */
