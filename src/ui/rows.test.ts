@@ -175,7 +175,7 @@ describe('a list built a slice at a time', () => {
       .map((li, i) => (li.classList.contains('row-at-once') ? i : -1))
       .filter((i) => i >= 0);
 
-  it('draws the rows within three screens of what shows ahead, nearest first, a task a frame with as many as fit in its time', () => {
+  it('draws the rows within three screens of what shows ahead, nearest first, a task a frame with as many as the last one says fit', () => {
     const { list, scrollTo } = scrolledList();
     // Each row drawn costs its task some style and layout: 10 ms on a slow phone.
     let perRow = 10;
@@ -197,24 +197,21 @@ describe('a list built a slice at a time', () => {
     expect(drawnRows(list)).toEqual(numbers(28));
     scrollTo(10_000);
     expect(drawnRows(list)).toEqual(numbers(28));
-    // Three rows a task fit on the slow phone; those left behind are the browser's to draw again
+    // Two rows a task fit on the slow phone; those left behind are the browser's to draw again
     // as they near; the screen's rows come first.
     nextFrame();
-    expect(drawnRows(list)).toEqual([100, 101, 102]);
+    expect(drawnRows(list)).toEqual([100, 101]);
     // One task a frame: the frames between are not held up.
     vi.runOnlyPendingTimers();
-    expect(drawnRows(list)).toEqual([100, 101, 102]);
+    expect(drawnRows(list)).toEqual([100, 101]);
     nextFrame();
-    expect(drawnRows(list)).toEqual(numbers(6, 100));
-    // On a fast one as many as fit, twelve at the most, for the frame after paints them all; the
-    // screen's rows first, then below and above in turn.
+    expect(drawnRows(list)).toEqual(numbers(4, 100));
+    // On a fast one more, two more than the last at the most; then below and above in turn.
     perRow = 2;
     nextFrame();
-    expect(drawnRows(list)).toEqual(numbers(18, 95));
-    // Rows that turn costly (a busy phone) stop the task at the first that outlasts its time.
-    perRow = 40;
+    expect(drawnRows(list)).toEqual(numbers(6, 100));
     nextFrame();
-    expect(drawnRows(list)).toEqual(numbers(19, 94));
+    expect(drawnRows(list)).toEqual(numbers(10, 99));
     settle();
     expect(drawnRows(list)).toEqual(numbers(49, 79));
   });

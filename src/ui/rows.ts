@@ -60,15 +60,11 @@ const SOON_ROWS = 6;
  * style and layout done before the flick reaches it, and costs the flick's frame its paint only.
  */
 const DRAW_SCREENS = 3;
-/**
- * What a task that draws rows ahead may cost. It lays out each row as it draws it and stops once
- * the task has cost this much: what a row costs is known only once it is laid out, and on a busy
- * phone the next row may cost several times the last one. Less, and a flick outruns the rows
- * drawn ahead, whose frames then draw them.
- */
-const DRAW_MS = 30;
-/** Rows such a task draws at the most: the frame after it paints them all. */
-const DRAW_ROWS = 12;
+/** What a task that draws rows ahead may cost; the rows it draws follow from what the last cost. */
+const DRAW_MS = 20;
+/** Rows the first such task draws; each later one draws at most DRAW_MORE more than the last. */
+const DRAW_ROWS = 4;
+const DRAW_MORE = 2;
 /** Longer lists are not drawn ahead: the layout of each task that does walks every row. */
 const DRAW_MAX_ROWS = 500;
 
@@ -286,26 +282,28 @@ type Range = readonly [from: number, to: number];
 
 /**
  * Draws the rows of a band ahead of the screen and lets those beyond it go back to being drawn
- * by the browser as they near, in a task after each frame: each draws rows nearest the screen
- * first, one at a time, and has the browser lay each out at once, until it has cost DRAW_MS, so
- * the frames that follow have only their paint left.
+ * by the browser as they near, in a task after each frame: each draws as many rows as the last
+ * one's cost says fit in DRAW_MS, nearest the screen first, and then has the browser lay them
+ * out at once, so the frames that follow have only their paint left.
  */
 function drawAhead(list: HTMLElement) {
   let todo: HTMLElement[] = [];
   let undo: HTMLElement[] = [];
+  let count = DRAW_ROWS;
   let busy = false;
   const run = () => {
     busy = false;
     if (!list.isConnected) return;
     const start = performance.now();
     for (const row of undo.splice(0)) row.classList.remove(AT_ONCE);
+    const some = todo.splice(0, count);
+    for (const row of some) row.classList.add(AT_ONCE);
     // Their style and layout now, in this task, not in the next frame's.
     list.getBoundingClientRect();
-    let drawn = 0;
-    while (drawn < DRAW_ROWS && todo.length > 0 && performance.now() - start < DRAW_MS) {
-      todo.shift()?.classList.add(AT_ONCE);
-      list.getBoundingClientRect();
-      drawn++;
+    if (some.length > 0) {
+      const cost = Math.max(1, performance.now() - start);
+      // Rows that cost little (drawn before, or by the browser meanwhile) say little of the next.
+      count = Math.max(1, Math.min(some.length + DRAW_MORE, Math.round((some.length * DRAW_MS) / cost)));
     }
     if (todo.length > 0) later();
   };
