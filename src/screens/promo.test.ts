@@ -112,6 +112,7 @@ describe('promotions list', () => {
     afterEach(() => {
       frames.length = 0;
       vi.unstubAllGlobals();
+      vi.restoreAllMocks();
     });
 
     it('a few per frame, until every row is drawn', async () => {
@@ -121,6 +122,67 @@ describe('promotions list', () => {
       expect(first).toBeLessThan(25);
       for (let i = 0; i < 3; i++) nextFrame();
       expect(s.drawn()).toBe(25);
+    });
+
+    it('past the first screenful out of layout, their room held, until each joins drawn and bounces a frame later', async () => {
+      vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame));
+      const s = await openList(
+        signedInApp(),
+        Array.from({ length: 60 }, (_, i) => promo(i + 1)),
+      );
+      const count = (cls: string) => s.el.querySelectorAll(`.promo-item.${cls}`).length;
+      const room = () => (s.el.querySelector('.promo-room') as HTMLElement).style.height;
+      const waiting = count('later');
+      expect(waiting).toBeGreaterThan(0);
+      expect(waiting).toBeLessThan(60);
+      expect(room()).toBe(`${waiting * 3.8125}rem`);
+      // The rows on show bounce from the first frame.
+      expect(count('still')).toBe(waiting);
+      const seen: Array<{ later: number; still: number }> = [];
+      for (let i = 0; i < 12 && count('still') > 0; i++) {
+        nextFrame();
+        vi.advanceTimersByTime(100);
+        // A row is drawn as it joins the layout.
+        expect(count('later.drawn')).toBe(0);
+        seen.push({ later: count('later'), still: count('still') });
+      }
+      expect(count('drawn')).toBe(60);
+      expect(count('later') + count('still')).toBe(0);
+      expect(room()).toBe('');
+      // Each frame's rows start to bounce in the frame after they joined.
+      for (const [i, now] of seen.entries()) {
+        const before = seen[i - 1] ?? { later: waiting, still: waiting };
+        expect(now.still).toBe(before.later);
+      }
+    });
+
+    it('has the rows up to half a screen below what shows drawn at once for a partner who scrolled ahead', async () => {
+      vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame));
+      let scrolled = 0;
+      vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+        const id = Number((this as HTMLElement).dataset['id'] ?? 0);
+        const box = (top: number, height: number) => new DOMRect(0, top, 400, height);
+        return this.classList.contains('page-content') ? box(0, 800) : box((id - 1) * 60 - scrolled, 60);
+      });
+      const s = await openList(
+        signedInApp(),
+        Array.from({ length: 100 }, (_, i) => promo(i + 1)),
+      );
+      const drawn = () => s.el.querySelectorAll('.promo-item.drawn').length;
+      const still = () =>
+        Array.from(s.el.querySelectorAll<HTMLElement>('.promo-item.drawn.still'), (r) => r.dataset['id']);
+      vi.advanceTimersByTime(100);
+      nextFrame();
+      expect(drawn()).toBe(10);
+      // Drawn below the 800 px on show, rows start to bounce a frame later; those on show at once.
+      nextFrame();
+      expect(drawn()).toBe(20);
+      expect(still()).toEqual(['15', '16', '17', '18', '19', '20']);
+      scrolled = 2000;
+      nextFrame();
+      // Down to 2000 + 800 + 400 px: 54 rows of 60 px.
+      expect(drawn()).toBe(54);
+      expect(still()).toEqual(Array.from({ length: 34 }, (_, i) => String(i + 21)));
     });
 
     it('no more once the screen has left the document', async () => {

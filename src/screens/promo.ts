@@ -21,6 +21,10 @@ const DETAIL_PATH = '/promo-get/';
 const FUNNEL_AT = 300;
 /** Rows drawn ahead in each frame after the list has shown: some 25 ms of a slowed CPU's frame. */
 const DRAWN_PER_FRAME = 10;
+/** What a row that waits is counted at: a drawn row with a one-line title and its border. */
+const ROW_REM = 3.8125;
+/** The least a row can be tall, in CSS pixels at the smallest text. */
+const ROW_MIN_PX = 48;
 
 // What the blue, bouncing symbol says, for a screen reader.
 const STATE_TEXT: Record<string, string> = { ru: 'Есть прогресс', en: 'In progress', de: 'Mit Fortschritt' };
@@ -70,18 +74,83 @@ function rowMaker(): (entry: Entry) => HTMLLIElement {
   };
 }
 
+const LATER = 'later';
+const DRAWN = 'drawn';
+/** A row just drawn, whose symbol starts to bounce a frame later. */
+const STILL = 'still';
+
 /**
- * Draws the rows below the screen a few per frame once the list has shown, so that they are drawn
- * before the partner scrolls to them: drawn only as they scroll in, with their bouncing symbols
- * starting as they come, they cost a flick's frame two or three times as much.
+ * Rows put into layout with the list: a screenful of the shortest, and some; those away from the
+ * screen are skipped by the browser (promo.css).
+ */
+const firstRows = () => Math.ceil(window.innerHeight / ROW_MIN_PX) + 2;
+
+/**
+ * The rows past the first screenful wait out of layout (`later`) until the list has shown, their
+ * room held by a box below the list.
+ */
+function holdLater(list: HTMLElement, room: HTMLElement): void {
+  const rows = Array.from(list.children).slice(firstRows());
+  for (const row of rows) row.classList.add(LATER, STILL);
+  holdRoom(room, rows.length);
+}
+
+/**
+ * Holds the room of the rows that wait, below the list: a change to the list's own box would have
+ * the browser look at every drawn row again.
+ */
+function holdRoom(room: HTMLElement, waiting: number): void {
+  const height = waiting > 0 ? `${waiting * ROW_REM}rem` : '';
+  if (room.style.height !== height) room.style.height = height;
+}
+
+/**
+ * Draws the rows below the screen a few per frame once the list has shown, nearest first, so that
+ * they are drawn before the partner scrolls to them; one who scrolls faster has the rows up to half a
+ * screen below what shows drawn at once. A row joins the layout drawn outright: a row first
+ * skipped by the browser and drawn later has every later frame that lays the list out look at it
+ * again. Its symbol starts to bounce in the next frame, so that no frame pays for both; it is then
+ * still at the foot of its bounce, where it starts.
  */
 function drawAhead(el: HTMLElement, list: HTMLElement): void {
-  const rows = Array.from(list.children);
+  const rows = Array.from(list.children) as HTMLElement[];
+  const content = el.querySelector<HTMLElement>('.page-content');
+  const room = el.querySelector<HTMLElement>('.promo-room');
+  const first = rows.length - list.querySelectorAll(`.${LATER}`).length;
+  // Rows before `next` are drawn; `starting` were drawn in the frame before, not yet bouncing.
   let next = 0;
+  let starting: HTMLElement[] = [];
+  const view = () => content?.getBoundingClientRect();
+  /** The rows needed to fill what shows and half a screen below it, past those drawn. */
+  const behind = (shown: DOMRect) => {
+    const last = rows[next - 1];
+    if (!last || next >= rows.length) return 0;
+    const bottom = last.getBoundingClientRect().bottom;
+    const mean = Math.max(1, (bottom - (rows[0] as HTMLElement).getBoundingClientRect().top) / next);
+    return Math.ceil((shown.bottom + shown.height / 2 - bottom) / mean);
+  };
   const step = () => {
-    for (const end = Math.min(next + DRAWN_PER_FRAME, rows.length); next < end; next++)
-      rows[next]?.classList.add('drawn');
-    if (next < rows.length) afterShownFrame(el, step);
+    // Read before anything changes, while the layout of the frame just drawn holds. A row of the
+    // first screenful away from the screen waits a frame to bounce too: no one sees it start.
+    const shown = view();
+    const end = Math.min(rows.length, next + Math.max(DRAWN_PER_FRAME, shown ? behind(shown) : 0));
+    const batch = rows.slice(next, end);
+    const away = (row: HTMLElement) => {
+      if (!shown?.height) return false;
+      const box = row.getBoundingClientRect();
+      return box.top >= shown.bottom || box.bottom <= shown.top;
+    };
+    const still = batch.filter((row) => row.classList.contains(STILL) || away(row));
+    for (const row of starting) row.classList.remove(STILL);
+    for (const row of batch) {
+      row.classList.remove(LATER);
+      row.classList.add(DRAWN);
+    }
+    for (const row of still) row.classList.add(STILL);
+    starting = still;
+    next = end;
+    if (room) holdRoom(room, rows.length - Math.max(next, first));
+    if (next < rows.length || starting.length > 0) afterShownFrame(el, step);
   };
   afterShownFrame(el, step);
 }
@@ -101,7 +170,9 @@ function promoPage(data: unknown): HTMLElement {
     'Промоушенов нет.',
   );
   const list = h('ul', { class: 'promo-list' }, ...entriesOf(data).filter(isRecord).map(rowMaker()));
-  const page = pageEl(titleBar({ title, cover: true }), h('div', { class: 'list promo' }, list), empty);
+  const room = h('div', { class: 'promo-room', 'aria-hidden': 'true' });
+  holdLater(list, room);
+  const page = pageEl(titleBar({ title, cover: true }), h('div', { class: 'list promo' }, list, room), empty);
   hideBarOnScroll(page);
   return page;
 }
