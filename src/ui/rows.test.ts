@@ -156,11 +156,18 @@ describe('a list built a slice at a time', () => {
       const top = this === scroller ? 0 : index * 100 - scrolled;
       return DOMRect.fromRect({ y: top, height: this === scroller ? 700 : 100 });
     });
-    const scrollTo = (top: number) => {
+    /** The scroll's event alone, as the frame that draws the scroll dispatches it. */
+    const scrollEvent = (top: number) => {
       scrolled = top;
       scroller.dispatchEvent(new Event('scroll'));
     };
-    return { scroller, list, scrollTo };
+    /** The scroll, its frame and the task after that frame. */
+    const scrollTo = (top: number) => {
+      scrollEvent(top);
+      drawFrame();
+      vi.runOnlyPendingTimers();
+    };
+    return { scroller, list, scrollTo, scrollEvent };
   }
 
   const drawnRows = (list: HTMLElement) =>
@@ -246,6 +253,35 @@ describe('a list built a slice at a time', () => {
     list.children[100]?.remove();
     scrollTo(30_050);
     expect(near()).toEqual(expect.arrayContaining(numbers(64, 272)));
+    vi.restoreAllMocks();
+  });
+
+  it('looks at the rows after the frame that drew the scroll, or at the next scroll when that look has not run', () => {
+    const { list, scrollEvent } = scrolledList();
+    rowQueue(list, row).append(numbers(600));
+    settle();
+    const far = (i: number) => {
+      const classes = list.children[i]?.classList;
+      return classes?.contains('far-row') || classes?.contains('later-row');
+    };
+    const reads = vi.mocked(Element.prototype.getBoundingClientRect);
+    reads.mockClear();
+    // The scroll's event reads no box: the frame is not made to lay the list out early.
+    scrollEvent(30_000);
+    expect(reads).not.toHaveBeenCalled();
+    expect(far(300)).toBe(true);
+    drawFrame();
+    vi.runOnlyPendingTimers();
+    expect([far(300), far(0)]).toEqual([false, true]);
+    // Scrolled on before the look after the frame could run: looked at in the scroll event.
+    scrollEvent(10_000);
+    expect(far(100)).toBe(true);
+    scrollEvent(10_100);
+    expect([far(100), far(300)]).toEqual([false, true]);
+    // The look still due then finds nothing more to do.
+    drawFrame();
+    vi.runOnlyPendingTimers();
+    expect([far(100), far(300)]).toEqual([false, true]);
     vi.restoreAllMocks();
   });
 

@@ -115,6 +115,8 @@ function nearRows(list: HTMLElement, nearing: (rows: readonly HTMLElement[]) => 
   // The rows marked near at the last look, by index: only those can need the mark now.
   let from = 0;
   let to = 0;
+  // A look is due in a task after the frame that drew the list scrolled.
+  let placing = false;
   const viewOf = () => scroller?.getBoundingClientRect() ?? { top: 0, bottom: window.innerHeight };
   const reach = (screens = NEAR_SCREENS) => {
     const view = viewOf();
@@ -147,7 +149,8 @@ function nearRows(list: HTMLElement, nearing: (rows: readonly HTMLElement[]) => 
     if (list.style.paddingBlockEnd !== room) list.style.paddingBlockEnd = room;
   };
   const place = () => {
-    if (!list.isConnected) return (scroller ?? window).removeEventListener('scroll', place);
+    placing = false;
+    if (!list.isConnected) return (scroller ?? window).removeEventListener('scroll', scrolled);
     const { top, bottom } = reach();
     const reached = reachedRows();
     const lo = firstPast(reached, (i) => box(i).bottom > top);
@@ -241,7 +244,17 @@ function nearRows(list: HTMLElement, nearing: (rows: readonly HTMLElement[]) => 
     }
     return { reached, near, ready, seen };
   };
-  (scroller ?? window).addEventListener('scroll', place, { passive: true });
+  // Looked at in a task after the frame that drew the scroll, not in its scroll event: read there,
+  // the rows' boxes would have the frame lay the list out before its own steps, and the look's
+  // script would lengthen it. The reach holds screens of rows beyond what shows, so rows a frame
+  // late are still near; a list scrolled again before the look ran (a thread too busy for tasks
+  // between frames) is looked at in that scroll event, never two frames late.
+  const scrolled = () => {
+    if (placing) return place();
+    placing = true;
+    requestAnimationFrame(() => nextTask(() => placing && place()));
+  };
+  (scroller ?? window).addEventListener('scroll', scrolled, { passive: true });
   return {
     place,
     /** How many of `count` rows joining now would come within reach. */
