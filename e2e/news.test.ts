@@ -153,7 +153,7 @@ test.describe('promotions', () => {
     await expect(symbol).toHaveCSS('animation-duration', '2.5s');
     await expect(symbol).toHaveCSS('color', 'rgb(13, 157, 210)');
     // A drawn row clips what it paints: at the top of its bounce the symbol is still inside it.
-    await expect(promoRow(page, 311)).toHaveClass(/\brow-at-once\b/);
+    await expect(promoRow(page, 311)).toHaveClass(/\bdrawn\b/);
     const bounce = await promoRow(page, 311).evaluate((row) => {
       const mark = row.querySelector('.promo-symbol') as HTMLElement;
       const [animation] = mark.getAnimations();
