@@ -91,31 +91,107 @@ describe('promotions list', () => {
     expect(s.el.classList.contains('navbar-hidden')).toBe(true);
   });
 
-  it('builds a screenful with the list and the rest in later tasks, in order; every marked row shows its funnel after 300 ms, those put in later too', async () => {
+  describe('rows drawn ahead once the list shows', () => {
     const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame));
-    const drawFrames = () => {
+    const nextFrame = () => {
       for (const frame of frames.splice(0)) frame(0);
       vi.advanceTimersByTime(1);
     };
-    const s = await openList(
-      signedInApp(),
-      Array.from({ length: 120 }, (_, i) => promo(i + 1, i % 2 ? '' : '<p>1</p>')),
-    );
-    const rows = () => Array.from(s.el.querySelectorAll<HTMLElement>('.promo-item'));
-    const atOnce = rows().length;
-    // No frame has drawn the list on show before its funnels come: the rest is held until one has.
-    vi.advanceTimersByTime(300);
-    expect(rows()).toHaveLength(atOnce);
-    for (let i = 0; i < 20; i++) drawFrames();
-    expect(atOnce).toBeGreaterThan(0);
-    expect(atOnce).toBeLessThan(120);
-    expect(rows().map((r) => r.dataset['id'])).toEqual(Array.from({ length: 120 }, (_, i) => String(i + 1)));
-    const symbols = rows()
-      .filter((r) => r.classList.contains('in-progress'))
-      .map((r) => r.querySelector('.promo-symbol .icon')?.getAttribute('class'));
-    expect(symbols).toEqual(Array(60).fill('icon funnel'));
-    vi.unstubAllGlobals();
+    async function shown(count: number) {
+      vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame));
+      const rows = Array.from({ length: count }, (_, i) => promo(i + 1, i % 2 ? '' : '<p>1</p>'));
+      const s = await openList(signedInApp(), rows);
+      nextFrame();
+      const drawn = () => s.el.querySelectorAll('.promo-item.drawn').length;
+      // Nothing before the list has shown: its first frame draws only what it shows.
+      expect(drawn()).toBe(0);
+      vi.advanceTimersByTime(100);
+      nextFrame();
+      return { el: s.el, drawn };
+    }
+    afterEach(() => {
+      frames.length = 0;
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    });
+
+    it('a few per frame, until every row is drawn', async () => {
+      const s = await shown(25);
+      const first = s.drawn();
+      expect(first).toBeGreaterThan(0);
+      expect(first).toBeLessThan(25);
+      for (let i = 0; i < 3; i++) nextFrame();
+      expect(s.drawn()).toBe(25);
+    });
+
+    it('past the first screenful out of layout, their room held, until each joins drawn and bounces a frame later', async () => {
+      vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame));
+      const s = await openList(
+        signedInApp(),
+        Array.from({ length: 60 }, (_, i) => promo(i + 1)),
+      );
+      const count = (cls: string) => s.el.querySelectorAll(`.promo-item.${cls}`).length;
+      const room = () => (s.el.querySelector('.promo-room') as HTMLElement).style.height;
+      const waiting = count('later');
+      expect(waiting).toBeGreaterThan(0);
+      expect(waiting).toBeLessThan(60);
+      expect(room()).toBe(`${waiting * 3.8125}rem`);
+      // The rows on show bounce from the first frame.
+      expect(count('still')).toBe(waiting);
+      const seen: Array<{ later: number; still: number }> = [];
+      for (let i = 0; i < 12 && count('still') > 0; i++) {
+        nextFrame();
+        vi.advanceTimersByTime(100);
+        // A row is drawn as it joins the layout.
+        expect(count('later.drawn')).toBe(0);
+        seen.push({ later: count('later'), still: count('still') });
+      }
+      expect(count('drawn')).toBe(60);
+      expect(count('later') + count('still')).toBe(0);
+      expect(room()).toBe('');
+      // Each frame's rows start to bounce in the frame after they joined.
+      for (const [i, now] of seen.entries()) {
+        const before = seen[i - 1] ?? { later: waiting, still: waiting };
+        expect(now.still).toBe(before.later);
+      }
+    });
+
+    it('has the rows up to half a screen below what shows drawn at once for a partner who scrolled ahead', async () => {
+      vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame));
+      let scrolled = 0;
+      vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+        const id = Number((this as HTMLElement).dataset['id'] ?? 0);
+        const box = (top: number, height: number) => new DOMRect(0, top, 400, height);
+        return this.classList.contains('page-content') ? box(0, 800) : box((id - 1) * 60 - scrolled, 60);
+      });
+      const s = await openList(
+        signedInApp(),
+        Array.from({ length: 100 }, (_, i) => promo(i + 1)),
+      );
+      const drawn = () => s.el.querySelectorAll('.promo-item.drawn').length;
+      const still = () =>
+        Array.from(s.el.querySelectorAll<HTMLElement>('.promo-item.drawn.still'), (r) => r.dataset['id']);
+      vi.advanceTimersByTime(100);
+      nextFrame();
+      expect(drawn()).toBe(10);
+      // Drawn below the 800 px on show, rows start to bounce a frame later; those on show at once.
+      nextFrame();
+      expect(drawn()).toBe(20);
+      expect(still()).toEqual(['15', '16', '17', '18', '19', '20']);
+      scrolled = 2000;
+      nextFrame();
+      // Down to 2000 + 800 + 400 px: 54 rows of 60 px.
+      expect(drawn()).toBe(54);
+      expect(still()).toEqual(Array.from({ length: 34 }, (_, i) => String(i + 21)));
+    });
+
+    it('no more once the screen has left the document', async () => {
+      const s = await shown(25);
+      const first = s.drawn();
+      s.el.remove();
+      for (let i = 0; i < 3; i++) nextFrame();
+      expect(s.drawn()).toBe(first);
+    });
   });
 
   it.each([

@@ -5,11 +5,10 @@ import { endpoints } from '../core/api';
 import { core } from '../core/core';
 import { keyed } from '../lang/keys';
 import { inlineTexts } from '../lang/lang';
-import { later } from '../ui/alive';
+import { afterShownFrame, later } from '../ui/alive';
 import { h } from '../ui/dom';
 import { hideBarOnScroll } from '../ui/navbar';
 import { pageEl, titleBar } from '../ui/page';
-import { rowQueue } from '../ui/rows';
 import type { Page } from '../ui/view';
 import { type Entry, glance, inProgress } from './content';
 import { loadFromAnswer } from './load';
@@ -20,6 +19,10 @@ import { rebuildOnPull } from './refresh';
 const DETAIL_PATH = '/promo-get/';
 /** When the marked rows' flag turns into a funnel. */
 const FUNNEL_AT = 300;
+/** Rows drawn ahead in each frame after the list has shown: some 25 ms of a slowed CPU's frame. */
+const DRAWN_PER_FRAME = 10;
+/** What a row that waits is counted at: a drawn row with a one-line title and its border. */
+const ROW_REM = 3.8125;
 /** The least a row can be tall, in CSS pixels at the smallest text. */
 const ROW_MIN_PX = 48;
 
@@ -27,23 +30,13 @@ const ROW_MIN_PX = 48;
 const STATE_TEXT: Record<string, string> = { ru: 'Есть прогресс', en: 'In progress', de: 'Mit Fortschritt' };
 
 const rowIds = new WeakMap<HTMLElement, unknown>();
-/** What turns a list's marked flags into funnels, those of rows built later too. */
-const funnels = new WeakMap<HTMLElement, () => void>();
-
-interface Rows {
-  row(entry: Entry): HTMLLIElement;
-  /** Gives the marked rows that go into the list their funnel, once they have one. */
-  joined(rows: readonly HTMLElement[]): void;
-  /** From now on a marked row shows a funnel, not a flag. */
-  funnel(): void;
-}
 
 /**
  * The rows of one list. They have two shapes, marked or not, each built once: a row is a copy of
  * its shape filled with its entry, which costs the browser a fraction of building each element
  * anew. The pictures are elements the style sheet draws (promo.css).
  */
-function rowMaker(list: HTMLElement): Rows {
+function rowMaker(): (entry: Entry) => HTMLLIElement {
   const picture = (name: string) => h('span', { class: `icon ${name}`, 'aria-hidden': 'true' });
   const shape = (marked: boolean) =>
     h(
@@ -70,35 +63,97 @@ function rowMaker(list: HTMLElement): Rows {
       ),
     );
   const shapes = { marked: shape(true), plain: shape(false) };
-  let funneled = false;
-  // Only the marked pictures change, and only their class: the rows keep their elements and boxes.
-  const toFunnels = (within: ParentNode) => {
-    for (const flag of Array.from(within.querySelectorAll('.promo-item.in-progress .promo-symbol .flag')))
-      flag.classList.replace('flag', 'funnel');
-  };
-  return {
-    row(entry) {
-      const id = entry['id'];
-      const li = (inProgress(entry) ? shapes.marked : shapes.plain).cloneNode(true) as HTMLLIElement;
-      if (id !== undefined) li.dataset['id'] = answerText(id);
-      (li.querySelector('.promo-date') as HTMLElement).textContent = answerText(entry['created']);
-      (li.querySelector('.promo-title') as HTMLElement).textContent = answerText(entry['title']);
-      rowIds.set(li, id);
-      return li;
-    },
-    joined(rows) {
-      if (!funneled) return;
-      for (const row of rows) if (row.classList.contains('in-progress')) toFunnels(row);
-    },
-    funnel() {
-      funneled = true;
-      toFunnels(list);
-    },
+  return (entry) => {
+    const id = entry['id'];
+    const li = (inProgress(entry) ? shapes.marked : shapes.plain).cloneNode(true) as HTMLLIElement;
+    if (id !== undefined) li.dataset['id'] = answerText(id);
+    (li.querySelector('.promo-date') as HTMLElement).textContent = answerText(entry['created']);
+    (li.querySelector('.promo-title') as HTMLElement).textContent = answerText(entry['title']);
+    rowIds.set(li, id);
+    return li;
   };
 }
 
-/** Rows put in with the list: a screenful of the shortest, and some. */
+const LATER = 'later';
+const DRAWN = 'drawn';
+/** A row just drawn, whose symbol starts to bounce a frame later. */
+const STILL = 'still';
+
+/**
+ * Rows put into layout with the list: a screenful of the shortest, and some; those away from the
+ * screen are skipped by the browser (promo.css).
+ */
 const firstRows = () => Math.ceil(window.innerHeight / ROW_MIN_PX) + 2;
+
+/**
+ * The rows past the first screenful wait out of layout (`later`) until the list has shown, their
+ * room held by a box below the list.
+ */
+function holdLater(list: HTMLElement, room: HTMLElement): void {
+  const rows = Array.from(list.children).slice(firstRows());
+  for (const row of rows) row.classList.add(LATER, STILL);
+  holdRoom(room, rows.length);
+}
+
+/**
+ * Holds the room of the rows that wait, below the list: a change to the list's own box would have
+ * the browser look at every drawn row again.
+ */
+function holdRoom(room: HTMLElement, waiting: number): void {
+  const height = waiting > 0 ? `${waiting * ROW_REM}rem` : '';
+  if (room.style.height !== height) room.style.height = height;
+}
+
+/**
+ * Draws the rows below the screen a few per frame once the list has shown, nearest first, so that
+ * they are drawn before the partner scrolls to them; one who scrolls faster has the rows up to half a
+ * screen below what shows drawn at once. A row joins the layout drawn outright: a row first
+ * skipped by the browser and drawn later has every later frame that lays the list out look at it
+ * again. Its symbol starts to bounce in the next frame, so that no frame pays for both; it is then
+ * still at the foot of its bounce, where it starts.
+ */
+function drawAhead(el: HTMLElement, list: HTMLElement): void {
+  const rows = Array.from(list.children) as HTMLElement[];
+  const content = el.querySelector<HTMLElement>('.page-content');
+  const room = el.querySelector<HTMLElement>('.promo-room');
+  const first = rows.length - list.querySelectorAll(`.${LATER}`).length;
+  // Rows before `next` are drawn; `starting` were drawn in the frame before, not yet bouncing.
+  let next = 0;
+  let starting: HTMLElement[] = [];
+  const view = () => content?.getBoundingClientRect();
+  /** The rows needed to fill what shows and half a screen below it, past those drawn. */
+  const behind = (shown: DOMRect) => {
+    const last = rows[next - 1];
+    if (!last || next >= rows.length) return 0;
+    const bottom = last.getBoundingClientRect().bottom;
+    const mean = Math.max(1, (bottom - (rows[0] as HTMLElement).getBoundingClientRect().top) / next);
+    return Math.ceil((shown.bottom + shown.height / 2 - bottom) / mean);
+  };
+  const step = () => {
+    // Read before anything changes, while the layout of the frame just drawn holds. A row of the
+    // first screenful away from the screen waits a frame to bounce too: no one sees it start.
+    const shown = view();
+    const end = Math.min(rows.length, next + Math.max(DRAWN_PER_FRAME, shown ? behind(shown) : 0));
+    const batch = rows.slice(next, end);
+    const away = (row: HTMLElement) => {
+      if (!shown?.height) return false;
+      const box = row.getBoundingClientRect();
+      return box.top >= shown.bottom || box.bottom <= shown.top;
+    };
+    const still = batch.filter((row) => row.classList.contains(STILL) || away(row));
+    for (const row of starting) row.classList.remove(STILL);
+    for (const row of batch) {
+      row.classList.remove(LATER);
+      row.classList.add(DRAWN);
+    }
+    for (const row of still) row.classList.add(STILL);
+    starting = still;
+    next = end;
+    if (room) holdRoom(room, rows.length - Math.max(next, first));
+    if (next < rows.length || starting.length > 0) afterShownFrame(el, step);
+  };
+  afterShownFrame(el, step);
+}
 
 function promoPage(data: unknown): HTMLElement {
   const title = h(
@@ -114,16 +169,10 @@ function promoPage(data: unknown): HTMLElement {
     },
     'Промоушенов нет.',
   );
-  const entries = entriesOf(data).filter(isRecord);
-  const list = h('ul', { class: 'promo-list' });
-  const rows = rowMaker(list);
-  funnels.set(list, rows.funnel);
-  // Built and drawn as the other long lists are (rows.ts): a screenful at once, the rest in later
-  // tasks, and only the rows near what shows drawn. With all of them drawn, every tap over the
-  // list, the side menu's button first, had the browser look at each of them again.
-  rowQueue(list, rows.row, (joined) => rows.joined(joined), firstRows()).append(entries);
-  empty.classList.toggle('active', entries.length === 0);
-  const page = pageEl(titleBar({ title, cover: true }), h('div', { class: 'list promo' }, list), empty);
+  const list = h('ul', { class: 'promo-list' }, ...entriesOf(data).filter(isRecord).map(rowMaker()));
+  const room = h('div', { class: 'promo-room', 'aria-hidden': 'true' });
+  holdLater(list, room);
+  const page = pageEl(titleBar({ title, cover: true }), h('div', { class: 'list promo' }, list, room), empty);
   hideBarOnScroll(page);
   return page;
 }
@@ -142,8 +191,14 @@ function promoStart(page: Page): void {
     core().data.promoRow = glance(row, '.promo-title', '.promo-date');
     core().app.view.navigate(DETAIL_PATH);
   });
-  const funnel = funnels.get(list);
-  if (funnel) later(el, FUNNEL_AT, funnel);
+  // Only the marked pictures change, and only their class: the rows keep their elements and boxes.
+  later(el, FUNNEL_AT, () => {
+    for (const picture of Array.from(list.querySelectorAll('.promo-item.in-progress .promo-symbol .flag')))
+      picture.classList.replace('flag', 'funnel');
+  });
+  drawAhead(el, list);
+  const rows = list.querySelectorAll('.promo-item').length;
+  el.querySelector('.promo-empty')?.classList.toggle('active', rows === 0);
 }
 
 /** Asks for the answer and hands over the screen once it has come; a failure leaves the previous screen. */
