@@ -47,6 +47,16 @@ describe('the side panel', () => {
     expect(document.activeElement).toBe(menuButton);
   });
 
+  it('is drawn out of sight as a finger comes down on the menu button, not on the screen elsewhere', () => {
+    const { core, menuButton } = onSettings();
+    const ready = () => core.app.panel.el.classList.contains('panel-ready');
+    const press = (el: Element) => el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    press(pageAt('/settings/')?.querySelector('.page-content') as Element);
+    expect(ready()).toBe(false);
+    press(menuButton);
+    expect([ready(), core.app.panel.opened]).toEqual([true, false]);
+  });
+
   it('frees the screen when an item closes it, and reports its groups as expanded or not', () => {
     const { core, menuButton } = onSettings();
     menuButton.click();

@@ -6,7 +6,6 @@ import { describeBadge } from '../lang/screenNames';
 import { langSelector } from '../lang/selector';
 import { bindAccordions } from '../ui/accordion';
 import { h } from '../ui/dom';
-import { drawWhenIdle } from '../ui/panelClosing';
 import { bindPanelSwipe } from '../ui/panelSwipe';
 import { delegate } from '../ui/query';
 import { badgeShown, showBadgeWith } from './badge';
@@ -194,7 +193,6 @@ export function installMenu(): void {
   showBadgeWith(showBadge);
   showBadge();
   if (data.is_user_login === true) panel.querySelector('.chat-item')?.classList.add('active');
-  drawWhenIdle(app.panel);
 }
 
 /** Puts the text last written for the unread badge into it, and what a screen reader hears with it. */

@@ -56,6 +56,13 @@ function bindPressedLook(doc: Document): void {
 export function bindScreenControls(app: App<unknown>): void {
   bindButtonKeys(app.root);
   bindPressedLook(app.root.ownerDocument);
+  app.view.el.addEventListener(
+    'pointerdown',
+    (e) => {
+      if (e.target instanceof Element && e.target.closest('.menu-button')) app.panel.prepare();
+    },
+    { passive: true },
+  );
   // A cover over the button, or the screen's own handler, takes the tap by preventing it.
   app.view.el.addEventListener('click', (e) => {
     if (e.defaultPrevented) return;

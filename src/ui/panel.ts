@@ -26,6 +26,16 @@ export class Panel {
     });
   }
 
+  /**
+   * Draws the closed panel out of sight as a tap or swipe that may open it begins. A panel whose
+   * entries stop being skipped has the browser update the paint properties of the whole document,
+   * a long screen beside it too (some 15-25 ms of a slowed CPU): done in the frames while the
+   * finger is down, that is not in the task of the tap that opens it. Hiding it skips them again.
+   */
+  prepare(): void {
+    if (!this.opened) this.el.classList.add('panel-ready');
+  }
+
   get opened(): boolean {
     return this.el.classList.contains('panel-opened');
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h } from './dom';
 import { Panel } from './panel';
-import { drawWhenIdle, hideAfterSlide, stopHiding } from './panelClosing';
+import { hideAfterSlide, stopHiding } from './panelClosing';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -54,58 +54,22 @@ describe('a side panel just closed', () => {
   });
 });
 
-describe('a side panel hidden after its close', () => {
-  let idle: Array<(deadline: IdleDeadline) => void> = [];
-  const idleFor = (ms: number) => {
-    for (const look of idle.splice(0)) look({ timeRemaining: () => ms, didTimeout: false });
-  };
-  beforeEach(() => {
-    idle = [];
-    vi.stubGlobal('requestIdleCallback', (look: (deadline: IdleDeadline) => void) => idle.push(look));
-  });
-  afterEach(() => vi.unstubAllGlobals());
+describe('a closed side panel drawn ahead as a tap may open it', () => {
+  const ready = (panel: Panel) => panel.el.classList.contains('panel-ready');
 
-  function hidden() {
+  it('is drawn until its next close has slid back, then skipped again; an open one is left alone', () => {
     const p = closedPanel();
     p.ended(p.view);
-    const ready = () => p.panel.el.classList.contains('panel-ready');
-    return { ...p, ready };
-  }
-
-  it('is drawn again out of sight at the first long idle moment with no screen waiting to show', () => {
-    const p = hidden();
-    const waiting = h('div', { class: 'page page-entering' });
-    p.view.append(waiting);
-    idleFor(50);
-    // Short idle times come between frames that something is drawing.
-    waiting.remove();
-    idleFor(10);
-    expect(p.ready()).toBe(false);
-    idleFor(50);
-    expect(p.ready()).toBe(true);
-  });
-
-  it('is left alone when it opens meanwhile, and skipped again as its next close ends', () => {
-    const p = hidden();
+    p.panel.prepare();
+    expect(ready(p.panel)).toBe(true);
     p.panel.el.classList.add('panel-opened');
-    idleFor(50);
-    expect(p.ready()).toBe(false);
-    p.panel.el.classList.remove('panel-opened');
-    drawWhenIdle(p.panel);
-    idleFor(50);
-    expect(p.ready()).toBe(true);
     hideAfterSlide(p.panel);
+    p.panel.el.classList.remove('panel-opened');
+    expect(ready(p.panel)).toBe(true);
     p.ended(p.view);
-    expect(p.ready()).toBe(false);
-  });
-
-  it('keeps one wait going however often it is asked for', () => {
-    const p = hidden();
-    p.view.append(h('div', { class: 'page page-entering' }));
-    drawWhenIdle(p.panel);
-    drawWhenIdle(p.panel);
-    idleFor(50);
-    expect(idle).toHaveLength(1);
-    expect(p.ready()).toBe(false);
+    expect(ready(p.panel)).toBe(false);
+    p.panel.el.classList.add('panel-opened');
+    p.panel.prepare();
+    expect(ready(p.panel)).toBe(false);
   });
 });

@@ -15,6 +15,7 @@ export function bindPanelSwipe(panel: Panel): void {
       const t = e.touches[0];
       startX = t && (panel.opened || t.clientX <= EDGE) ? t.clientX : -1;
       startY = t?.clientY ?? 0;
+      if (startX >= 0 && panel.swipeEnabled) panel.prepare();
     },
     { passive: true },
   );
