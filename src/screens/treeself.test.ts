@@ -268,8 +268,25 @@ describe('a long list', () => {
     expect(s.opened(200)?.querySelector('[data-field="email"] dd')?.textContent).toBe('p299@example.com');
   });
 
+  it('adds no entries in the frame that first lays the screen out, nor in the one that first shows it', async () => {
+    const s = await answered(200);
+    const counts: number[] = [];
+    for (let frame = 0; frame < 12; frame++) {
+      vi.advanceTimersToNextFrame();
+      counts.push(s.items().length);
+    }
+    const screen = pageAt('/treeself/') as HTMLElement;
+    expect(screen.classList.contains('page-current')).toBe(true);
+    // Each frame adds a few or none; the two that lay out and first draw the screen add none.
+    const added = counts.map((n, i) => n - (i === 0 ? s.atOnce : (counts[i - 1] as number)));
+    expect(added[0]).toBe(0);
+    expect(added.filter((n) => n === 0)).toHaveLength(2);
+    expect(Math.max(...added)).toBeLessThan(s.atOnce);
+  });
+
   it('builds no more entries once the screen has been left', async () => {
     const s = await answered(200);
+    vi.advanceTimersByTime(100);
     const list = pageAt('/treeself/')?.querySelector('.treeself-list') as HTMLElement;
     // The view keeps the screen before the one on show: two steps on, it lets this one go.
     s.core.app.view.navigate('/settings/');

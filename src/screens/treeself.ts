@@ -7,8 +7,7 @@ import { markBuiltInTexts, setLangArray } from '../lang/lang';
 import { showAuthError } from '../shell/logout';
 import { h, uniqueId } from '../ui/dom';
 import { pageEl, titleBar } from '../ui/page';
-import { rowQueue } from '../ui/rows';
-import type { Page } from '../ui/view';
+import { ENTERING, type Page } from '../ui/view';
 import { loadFromAnswer } from './load';
 import { rebuildOnPull } from './refresh';
 
@@ -19,6 +18,8 @@ type Partner = Record<string, unknown>;
 
 /** Entries built with the screen: a tall phone's screen of closed ones. */
 const FIRST_ENTRIES = 20;
+/** Entries that join the list in each later frame: what a frame lays out and draws besides. */
+const ENTRIES_PER_FRAME = 8;
 /** The mark of details on their way closed: still drawn. */
 const CLOSING = 'closing';
 
@@ -164,15 +165,7 @@ function treeselfPage(data: unknown): HTMLElement {
   const title = h('span', { class: keyed('t_structure_self') }, 'Лично приглашенные');
   const partners = entriesOf(data).filter(isRecord);
   const list = h('ul', { class: 'treeself-list plain-list' });
-  // Built and drawn as the other long lists are (rows.ts): a screenful at once, the rest in later
-  // tasks, and only the entries near what shows drawn. With all of them drawn, every tap over the
-  // list, the side menu's button first, had the browser look at each of them again.
-  rowQueue(
-    list,
-    (partner: Partner, i: number) => entries.entry(partner, i + 1),
-    undefined,
-    FIRST_ENTRIES,
-  ).append(partners);
+  fillList(list, partners, entries.entry);
   list.addEventListener('click', (event) => {
     const header = (event.target as Element).closest<HTMLElement>('.treeself-header');
     if (header && list.contains(header)) toggle(header, entries.fill);
@@ -183,6 +176,42 @@ function treeselfPage(data: unknown): HTMLElement {
       details.classList.remove(CLOSING);
   });
   return pageEl(titleBar({ title, cover: true }), h('div', { class: 'list treeself' }, list));
+}
+
+/**
+ * Puts the entries into `list`: a screenful at once, the rest a few in each frame, from the one
+ * after the screen was first laid out, unseen during its page load delay, on, so that no frame
+ * lays out and draws them all. A screen let go of before its entries were in builds no more of them.
+ */
+function fillList(
+  list: HTMLElement,
+  partners: readonly Partner[],
+  entry: (partner: Partner, n: number) => HTMLElement,
+): void {
+  let built = 0;
+  const join = (count: number) => {
+    const end = Math.min(partners.length, built + count);
+    const entries: HTMLElement[] = [];
+    for (; built < end; built++) entries.push(entry(partners[built] as Partner, built + 1));
+    list.append(...entries);
+  };
+  let unseen = true;
+  // The frame after the screen is built lays it all out, unseen, and the frame that first shows
+  // it draws it all: neither has the next entries to lay out or draw besides.
+  let whole = true;
+  const frame = () => {
+    if (!list.isConnected) return;
+    const seen = list.closest(`.${ENTERING}`) === null;
+    if (seen && unseen) {
+      unseen = false;
+      whole = true;
+    }
+    if (whole) whole = false;
+    else join(ENTRIES_PER_FRAME);
+    if (built < partners.length) requestAnimationFrame(frame);
+  };
+  join(FIRST_ENTRIES);
+  if (built < partners.length) requestAnimationFrame(frame);
 }
 
 function toggle(header: HTMLElement, fill: (details: Element) => void): void {
