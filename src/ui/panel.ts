@@ -2,6 +2,9 @@ import { onDemand } from '../lib/onDemand';
 
 type Modal = typeof import('./modal');
 
+/** The mark of a closed panel drawn out of sight, ready to open (screens.css). */
+export const PANEL_READY = 'panel-ready';
+
 // The side panel lies under the main view; opening slides the view aside to reveal it. While
 // open it is a dialog: the screen beside it cannot be reached until it closes.
 
@@ -29,11 +32,11 @@ export class Panel {
   /**
    * Draws the closed panel out of sight as a tap or swipe that may open it begins. A panel whose
    * entries stop being skipped has the browser update the paint properties of the whole document,
-   * a long screen beside it too (some 15-25 ms of a slowed CPU): done in the frames while the
-   * finger is down, that is not in the task of the tap that opens it. Hiding it skips them again.
+   * a long screen beside it too (some 15-25 ms of a slowed CPU): done while the finger is down, it
+   * is out of the task of the tap that opens it. Hiding it skips them again (panelClosing.ts).
    */
   prepare(): void {
-    if (!this.opened) this.el.classList.add('panel-ready');
+    if (!this.opened) this.el.classList.add(PANEL_READY);
   }
 
   get opened(): boolean {

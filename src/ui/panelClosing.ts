@@ -1,4 +1,4 @@
-import type { Panel } from './panel';
+import { PANEL_READY, type Panel } from './panel';
 
 // A closed side panel stays drawn, under the view, until the view has slid back over it: hiding
 // it restyles all of it, which then takes nothing from the frame of the tap that closed it.
@@ -7,8 +7,6 @@ import type { Panel } from './panel';
 
 /** The mark of a closed panel still drawn while the view slides back over it (screens.css). */
 const CLOSING = 'panel-closing';
-/** The mark of a closed panel drawn out of sight, ready to open (panel.ts). */
-const READY = 'panel-ready';
 /** The view's slide, at its longest (300 ms), and a frame. */
 const SLIDE_AT_MOST_MS = 320;
 
@@ -26,7 +24,7 @@ export function hideAfterSlide(panel: Panel): void {
   const hide = () => {
     clearTimeout(timer);
     panel.root.removeEventListener('transitionend', slid);
-    panel.el.classList.remove(CLOSING, READY);
+    panel.el.classList.remove(CLOSING, PANEL_READY);
     pending.delete(panel);
   };
   panel.root.addEventListener('transitionend', slid);
